@@ -1,0 +1,155 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const SERVER_MAIN = join(ROOT, 'server/dist/main.js');
+const STATIC_DIR = join(ROOT, 'app/dist');
+
+/** One protocol request as the reference server logged it (secrets already masked by the server). */
+export interface LoggedRequest {
+  t: number;
+  path: string;
+  fields: Record<string, string>;
+}
+
+export interface LedgerServer {
+  /** Where the built client is served, ending in "/". */
+  url: string;
+  dataDir: string;
+  dbPath: string;
+  /** Every protocol request the server received so far, oldest first. */
+  requests(): LoggedRequest[];
+  /** The requests to one endpoint, e.g. "GetList/ListMain.php". */
+  requestsTo(path: string): LoggedRequest[];
+}
+
+export interface ServerOptions {
+  /** Extra environment for the server (e.g. VARZAN_LATEST_VERSION). */
+  serverEnv: Record<string, string>;
+  /** Console errors a test provokes on purpose; anything else fails the test. */
+  allowedConsoleErrors: RegExp[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the reference server exited with ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the reference server did not answer at ${url} within 20 s:\n${output()}`);
+}
+
+async function startServer(env: Record<string, string>): Promise<LedgerServer & { stop(): Promise<void> }> {
+  if (!existsSync(SERVER_MAIN)) {
+    throw new Error(
+      `${SERVER_MAIN} is missing: run the browser tests with "npm run test:e2e", which builds it`,
+    );
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'varzan-e2e-'));
+  const port = await freePort();
+  const logPath = join(dataDir, 'requests.log');
+  const child = spawn(process.execPath, [SERVER_MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      VARZAN_DATA_DIR: dataDir,
+      VARZAN_STATIC_DIR: STATIC_DIR,
+      VARZAN_REQUEST_LOG: logPath,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitUntilServing(url, child, () => output);
+
+  const requests = (): LoggedRequest[] => {
+    if (!existsSync(logPath)) return [];
+    return readFileSync(logPath, 'utf8')
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => JSON.parse(line) as LoggedRequest);
+  };
+  return {
+    url,
+    dataDir,
+    dbPath: join(dataDir, 'varzan.sqlite'),
+    requests,
+    requestsTo: (path) => requests().filter((r) => r.path === path),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Browser tests run against the real reference server: each test gets its own server with a fresh
+ * demo database, serving the built client. A console error or uncaught exception in the page fails
+ * the test unless the test allows it.
+ */
+export const test = base.extend<ServerOptions & { server: LedgerServer }>({
+  serverEnv: [{}, { option: true }],
+  allowedConsoleErrors: [[], { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = await startServer(serverEnv);
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  page: async ({ page, allowedConsoleErrors }, use) => {
+    const problems: string[] = [];
+    const allowed = (text: string) => allowedConsoleErrors.some((pattern) => pattern.test(text));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !allowed(message.text())) problems.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => {
+      if (!allowed(error.message)) problems.push(`page error: ${error.message}`);
+    });
+    await use(page);
+    expect(problems, 'the page logged errors').toEqual([]);
+  },
+});
+
+export { expect };
