@@ -1,18 +1,39 @@
 // Runs the browser tests: finds (or, as root on Debian, installs) Chromium, builds the client and
-// the reference server, then runs Playwright. Extra arguments go to `playwright test`.
+// the reference server into a folder of this run's own (so parallel runs never share a half-written
+// build), then runs Playwright. Extra arguments go to `playwright test`.
+// E2E_SKIP_BUILD=1 uses the existing app/dist and server/dist instead.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './find_chromium.mjs';
 
-function run(cmd, args, env = process.env) {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
+  return result.status ?? 1;
 }
 
-const chrome = ensureChromium();
-const env = { ...process.env, CHROME_PATH: chrome };
-
+const env = { ...process.env, CHROME_PATH: ensureChromium() };
+let runDir;
 if (!process.env.E2E_SKIP_BUILD) {
-  run('npm', ['run', '--silent', 'build', '-w', 'app'], env);
-  run('npm', ['run', '--silent', 'build', '-w', 'server'], env);
+  runDir = join(root, '.e2e', `run-${process.pid}`);
+  mkdirSync(runDir, { recursive: true });
+  const appOut = join(runDir, 'app');
+  const serverOut = join(runDir, 'server');
+  const built =
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appOut, '--emptyOutDir'], {
+      cwd: join(root, 'app'),
+      env,
+    }) === 0 && run('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', serverOut], { env }) === 0;
+  if (!built) {
+    rmSync(runDir, { recursive: true, force: true });
+    process.exit(1);
+  }
+  env.E2E_STATIC_DIR = appOut;
+  env.E2E_SERVER_MAIN = join(serverOut, 'main.js');
 }
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
+const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });
+if (runDir) rmSync(runDir, { recursive: true, force: true });
+process.exit(status);

@@ -4,11 +4,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const SERVER_MAIN = join(ROOT, 'server/dist/main.js');
-const STATIC_DIR = join(ROOT, 'app/dist');
+// scripts/e2e.mjs builds into a folder of its run's own and names it here.
+const SERVER_MAIN = process.env.E2E_SERVER_MAIN ?? join(ROOT, 'server/dist/main.js');
+const STATIC_DIR = process.env.E2E_STATIC_DIR ?? join(ROOT, 'app/dist');
 
 /** One protocol request as the reference server logged it (secrets already masked by the server). */
 export interface LoggedRequest {
@@ -26,7 +28,21 @@ export interface LedgerServer {
   requests(): LoggedRequest[];
   /** The requests to one endpoint, e.g. "GetList/ListMain.php". */
   requestsTo(path: string): LoggedRequest[];
+  /** The newest sign-in code the server's SMS outbox holds for a mobile number. */
+  smsCode(mobile: string): string;
+  /** Posts one protocol request straight to the server (not through the page). */
+  post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>>;
 }
+
+/** The demo dealership the server seeds on first start. */
+export const demo = {
+  companyCode: '1001',
+  manager: '09120000001',
+  staff: '09120000002',
+  staffOtherBranch: '09120000003',
+  otherCompanyCode: '2002',
+  otherCompanyManager: '09120000009',
+} as const;
 
 export interface ServerOptions {
   /** Extra environment for the server (e.g. VARZAN_LATEST_VERSION). */
@@ -104,12 +120,34 @@ async function startServer(env: Record<string, string>): Promise<LedgerServer & 
       .filter((line) => line.trim() !== '')
       .map((line) => JSON.parse(line) as LoggedRequest);
   };
+  const dbPath = join(dataDir, 'varzan.sqlite');
   return {
     url,
     dataDir,
-    dbPath: join(dataDir, 'varzan.sqlite'),
+    dbPath,
     requests,
     requestsTo: (path) => requests().filter((r) => r.path === path),
+    smsCode(mobile) {
+      const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+      try {
+        const row = db
+          .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+          .get(mobile) as { text: string } | undefined;
+        const code = row?.text.match(/\d{4,8}/)?.[0];
+        if (!code) throw new Error(`no sign-in code was sent to ${mobile}`);
+        return code;
+      } finally {
+        db.close();
+      }
+    },
+    async post(path, fields) {
+      const reply = await fetch(`${url}varzan/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -153,3 +191,41 @@ export const test = base.extend<ServerOptions & { server: LedgerServer }>({
 });
 
 export { expect };
+
+/**
+ * Signs in through the protocol (code from the outbox) and stores the login record where the app
+ * keeps it, so a test that is not about sign-in starts on the main screen. Call before page.goto.
+ */
+export async function signIn(
+  page: Page,
+  server: LedgerServer,
+  mobile: string = demo.staff,
+  companyCode: string = demo.companyCode,
+): Promise<Record<string, unknown>> {
+  const identity = { Id: companyCode, Mobile: mobile, VersionApp: '1.0' };
+  const asked = await server.post('Login/GetVerifyCode.php', identity);
+  if (asked.Warning) throw new Error(`the server refused to send a code: ${String(asked.Warning)}`);
+  const login = await server.post('Login/GetToken.php', {
+    ...identity,
+    VerifyCode: server.smsCode(mobile),
+    LogoutFromOtherDevices: '0',
+  });
+  if (typeof login.Token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login.Warning)}`);
+  const stored: Record<string, string> = {
+    'CapacitorStorage._idKargah': companyCode,
+    'CapacitorStorage._nameKargah': String(login.NameKargah),
+    'CapacitorStorage._nameShoba': String(login.NameShoba),
+    'CapacitorStorage._idUser': String(login.UserId),
+    'CapacitorStorage._nameUser': String(login.NameUser),
+    'CapacitorStorage._mobileUser': mobile,
+    'CapacitorStorage._isModir': String(login.IsModir),
+    'CapacitorStorage._currency': String(login.Currency),
+    'capacitor-storage__token': JSON.stringify(login.Token),
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('varzan-e2e-signed-in')) return;
+    sessionStorage.setItem('varzan-e2e-signed-in', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  return login;
+}
