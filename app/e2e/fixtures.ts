@@ -220,7 +220,7 @@ export async function signIn(
     'CapacitorStorage._mobileUser': mobile,
     'CapacitorStorage._isModir': String(login.IsModir),
     'CapacitorStorage._currency': String(login.Currency),
-    'capacitor-storage__token': JSON.stringify(login.Token),
+    'capacitor-storage__token': login.Token,
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('varzan-e2e-signed-in')) return;

@@ -1,0 +1,94 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { personCircle, phonePortrait } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { ApiUrls, DB, Util } from '../../util/functions';
+import { Nav } from '../../util/navigation';
+import { MyWidgets, useTextController } from '../../widgets/my_widgets';
+import type { TextFieldHandle } from '../../widgets/text_field';
+import { LoginHeadBar, LoginHeader } from './login_head';
+import type { VerifyArgs } from './page_verify';
+import { useFocusedFieldInView } from './use_focused_field_in_view';
+import './login.css';
+
+const MOBILE_LENGTH = 11;
+
+/** The first step of signing in: the company code and mobile number, then an SMS code is asked for. */
+export function PageLogin() {
+  const kargah = useTextController();
+  const mobile = useTextController();
+  const kargahFocus = useRef<TextFieldHandle>(null);
+  const mobileFocus = useRef<TextFieldHandle>(null);
+  const versionApp = useRef('');
+  const pageRef = useRef<HTMLElement>(null);
+  useFocusedFieldInView(pageRef);
+
+  const { setText: setKargahText } = kargah;
+  const { setText: setMobileText } = mobile;
+  useEffect(() => {
+    let alive = true;
+    // After a sign-out the stored record still holds the last company code and mobile number.
+    const _initialize = async () => {
+      versionApp.current = await Util.getVersion().catch(() => '');
+      const login = await DB.getLogin();
+      if (!alive) return;
+      setKargahText(login.idKargah);
+      setMobileText(login.mobileUser);
+    };
+    void _initialize();
+    return () => {
+      alive = false;
+    };
+  }, [setKargahText, setMobileText]);
+
+  const _goToNext = async () => {
+    const id = kargah.text.trim();
+    const mobileNumber = mobile.text.trim();
+    if (id === '') {
+      Util.showMessage('لطفا کد مجموعه را وارد کنید');
+      kargahFocus.current?.focus();
+      return;
+    }
+    // The "09" test looks at the text as typed, so a leading blank fails it.
+    if (mobileNumber.length !== MOBILE_LENGTH || !mobile.text.startsWith('09')) {
+      Util.showMessage('موبایل را به درستی وارد کنید');
+      mobileFocus.current?.focus();
+      return;
+    }
+    const reply = await Util.sendRequestToServer(
+      { Id: id, Mobile: mobileNumber, VersionApp: versionApp.current },
+      ApiUrls.urlGetVerifyCode,
+    );
+    if (!reply) return;
+    const args: VerifyArgs = { id, mobile: mobileNumber };
+    void Nav.push('/login/PageVerify', args);
+  };
+
+  return (
+    <IonPage className="login-page" ref={pageRef}>
+      <LoginHeadBar onConfirm={() => void _goToNext()} />
+      <IonContent>
+        <LoginHeader caption="ورود اولیه" />
+        <div className="login-form" dir="rtl">
+          {MyWidgets.getTextField(kargah, kargahFocus, 'number', 'کد', 'next', {
+            className: 'login-field login-field--kargah',
+            focusOrder: 1,
+            maxLength: null,
+            textAlign: 'left',
+            textDirection: 'ltr',
+            startIcon: <IonIcon icon={personCircle} aria-hidden="true" />,
+            onFieldSubmitted: () => mobileFocus.current?.focus(),
+          })}
+          {MyWidgets.getTextField(mobile, mobileFocus, 'number', 'موبایل', 'send', {
+            className: 'login-field login-field--mobile',
+            focusOrder: 2,
+            maxLength: MOBILE_LENGTH,
+            textAlign: 'left',
+            textDirection: 'ltr',
+            startIcon: <IonIcon icon={phonePortrait} aria-hidden="true" />,
+            onFieldSubmitted: () => void _goToNext(),
+          })}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
