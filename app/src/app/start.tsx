@@ -1,0 +1,35 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './fonts.css';
+import './theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { routeBackKeyToIonic, setSystemBarStyle } from '../platform/system';
+import { ApiUrls } from '../util/api_urls';
+import { INITIAL_ROUTE, type ScreenRoute } from '../util/navigation';
+import { configLoading } from './loading_host';
+import { MyApp } from './my_app';
+
+/** Starts the application in the given element: system bars, Ionic, MyApp, the loading overlay. */
+export function startApp(container: HTMLElement, extraRoutes: readonly ScreenRoute[] = []): void {
+  void setSystemBarStyle();
+  routeBackKeyToIonic();
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
+
+  // The app always starts on its splash: a reload deep inside has lost what the screens were given.
+  if (window.location.pathname !== INITIAL_ROUTE) {
+    window.history.replaceState(null, '', INITIAL_ROUTE);
+  }
+  createRoot(container).render(<MyApp extraRoutes={extraRoutes} />);
+  configLoading();
+
+  if (!ApiUrls.isBaseUrlAllowed) {
+    console.error(
+      `The server address ${ApiUrls.baseUrl} is neither HTTPS nor on this machine: no request will be sent. ` +
+        'Build with VITE_VARZAN_BASE_URL set to the HTTPS address of the server interface.',
+    );
+  }
+}

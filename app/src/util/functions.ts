@@ -1,0 +1,61 @@
+import { formatMablagh, formatMablaghEnglish, safeStringToInt } from '../locale/amounts';
+import { convertToEnglishNumbers, convertToFarsiNumbers } from '../locale/digits';
+import { getWidthInputFields } from '../locale/field_width';
+import { getCurrentDateToShamsi, miladiToShamsi } from '../locale/shamsi';
+import type { Forosh } from '../model/forosh';
+import type { Motor } from '../model/motor';
+import { show2BottonsDialog, showInfoDialog } from './dialogs';
+import { exitApp } from './exit_app';
+import { pickAndProcessImage } from './image_pick';
+import { deviceInfo, getVersion } from './installation';
+import { showMessage } from './messages';
+import { createRouteWithAnimation } from './navigation';
+import { sendRequestToServer } from './server_request';
+import { playSound } from './sounds';
+import { workingCopies } from './working_copies';
+
+export {
+  PersianToEnglishNumberFormatter,
+  PersianToEnglishNumberFormatterWithSeperator,
+} from '../locale/input_filters';
+export { ApiUrls } from './api_urls';
+export { DB } from './db';
+
+/** The application's services, each from the module that owns it. */
+export const Util = {
+  convertToEnglishNumbers,
+  convertToFarsiNumbers,
+  formatMablagh,
+  formatMablaghEnglish,
+  safeStringToInt,
+  getWidthInputFields,
+  miladiToShamsi,
+  getCurrentDateToShamsi,
+
+  sendRequestToServer,
+  showMessage,
+  show2BottonsDialog,
+  showInfoDialog,
+  playSound,
+  getVersion,
+  deviceInfo,
+  createRouteWithAnimation,
+  exitApp,
+  pickAndProcessImage,
+
+  /** The stock entry the stock-entry wizard is working on. */
+  get motor(): Motor {
+    return workingCopies.motor;
+  },
+  set motor(motor: Motor) {
+    workingCopies.motor = motor;
+  },
+
+  /** The sale the sale wizard is working on; its arrList is the sale basket. */
+  get forosh(): Forosh {
+    return workingCopies.forosh;
+  },
+  set forosh(forosh: Forosh) {
+    workingCopies.forosh = forosh;
+  },
+};
