@@ -33,7 +33,10 @@ if (!process.env.E2E_SKIP_BUILD) {
   }
   env.E2E_STATIC_DIR = appOut;
   env.E2E_SERVER_MAIN = join(serverOut, 'main.js');
+  env.E2E_OUTPUT_DIR ??= join(runDir, 'results');
 }
 const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });
-if (runDir) rmSync(runDir, { recursive: true, force: true });
+// A failed run keeps its traces and screenshots for a look; a passing one leaves nothing behind.
+if (runDir && status === 0) rmSync(runDir, { recursive: true, force: true });
+else if (runDir) console.log(`traces and screenshots of the failures: ${env.E2E_OUTPUT_DIR}`);
 process.exit(status);

@@ -1,0 +1,351 @@
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PardakhtiRow } from '../model/forosh';
+import { noImageAddress } from '../model/images';
+import type { LoginInfo } from '../model/login_info';
+import { canOpen, open } from '../platform/launcher';
+import { shareText } from '../platform/share';
+import { Util } from '../util/functions';
+import { assetUrl } from './asset_url';
+import './cards.css';
+
+// The parts the motor card and the sale card share: header buttons with their tooltips, lines that
+// shrink to fit, the amount row, the picture, and the call, share and request helpers.
+
+export const MESSAGE_NO_DIALLER = 'امکان باز کردن شماره گیر وجود ندارد.';
+export const MESSAGE_BAD_REPLY = 'خطا در پردازش اطلاعات دریافتی';
+export const SHARE_SUBJECT = 'ارسال از طریق:';
+
+const LONG_PRESS_MS = 500;
+const TOOLTIP_SHOWN_MS = 1500;
+
+export interface HeaderButtonProps {
+  /** Shown above the button on a long press (and on hover where there is a mouse); also its accessible name. */
+  tooltip: string;
+  onPressed?: () => void;
+  /** False: drawn at 54 % opacity; a press still reaches onPressed, which decides what it means. */
+  enabled?: boolean;
+  width?: number;
+  children: ReactNode;
+}
+
+/** One button of a card's header bar, with its tooltip above it. */
+export function HeaderButton({
+  tooltip,
+  onPressed,
+  enabled = true,
+  width = 40,
+  children,
+}: HeaderButtonProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  useEffect(
+    () => () => {
+      clearTimeout(pressTimer.current);
+      clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const endPress = () => clearTimeout(pressTimer.current);
+
+  return (
+    <button
+      type="button"
+      className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}${tipShown ? ' card-hbtn--tip' : ''}`}
+      style={{ width }}
+      aria-label={tooltip}
+      aria-disabled={enabled ? undefined : true}
+      onPointerDown={() => {
+        longPressed.current = false;
+        clearTimeout(pressTimer.current);
+        pressTimer.current = setTimeout(() => {
+          // A long press shows the tooltip instead of acting, as on Android.
+          longPressed.current = true;
+          setTipShown(true);
+          clearTimeout(hideTimer.current);
+          hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_SHOWN_MS);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onPressed?.();
+      }}
+    >
+      {children}
+      <span className="card-tip" role="tooltip">
+        {tooltip}
+      </span>
+    </button>
+  );
+}
+
+/** The thin white line between two header buttons. */
+export function HeaderSeparator() {
+  return <span className="card-hsep" aria-hidden="true" />;
+}
+
+/** An icon from the assets tinted white, for the header bar. */
+export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
+  const mask = `url("${assetUrl(src)}") center / contain no-repeat`;
+  return (
+    <span
+      className="card-hicon"
+      aria-hidden="true"
+      style={{ width: size, height: size, mask, WebkitMask: mask }}
+    />
+  );
+}
+
+const svgProps = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+/** A shopping cart with a plus sign over it. */
+export function CartPlusIcon({ size }: { size: number }) {
+  return (
+    <svg {...svgProps} width={size} height={size} aria-hidden="true">
+      <path d="M2 3h2.6l2.3 11.2a1.5 1.5 0 0 0 1.5 1.2h8.9a1.5 1.5 0 0 0 1.4-1.1L21 7.5" />
+      <circle cx="9.5" cy="20" r="1.4" fill="currentColor" stroke="none" />
+      <circle cx="17" cy="20" r="1.4" fill="currentColor" stroke="none" />
+      <path d="M13 5v6M10 8h6" />
+    </svg>
+  );
+}
+
+/** A shopping cart. */
+export function CartIcon({ size }: { size: number }) {
+  return (
+    <svg {...svgProps} width={size} height={size} aria-hidden="true">
+      <path d="M2 3h2.6l2.3 11.2a1.5 1.5 0 0 0 1.5 1.2h8.9a1.5 1.5 0 0 0 1.4-1.1L21 7H5.6" />
+      <circle cx="9.5" cy="20" r="1.4" fill="currentColor" stroke="none" />
+      <circle cx="17" cy="20" r="1.4" fill="currentColor" stroke="none" />
+    </svg>
+  );
+}
+
+/** A trash can, outlined. */
+export function TrashOutlineIcon({ size }: { size: number }) {
+  return (
+    <svg {...svgProps} width={size} height={size} aria-hidden="true">
+      <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13a1.5 1.5 0 0 0 1.5 1.4h6a1.5 1.5 0 0 0 1.5-1.4l1-13M10 10.5v6.5M14 10.5v6.5" />
+    </svg>
+  );
+}
+
+/**
+ * Shrinks every line marked with data-fit inside the root so that it fits on one line, the way a
+ * line that may not wrap is scaled down rather than cut. Only transforms change, so the card's height
+ * stays what it was when the list measured it. Runs after every drawing of the card; the cards drawn
+ * in one commit are measured together (every width read, then every transform written), so a page of
+ * new cards costs one layout, not one per card.
+ */
+export function useFitLines(rootRef: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    _scheduleFit(root);
+    if (document.fonts && document.fonts.status !== 'loaded') {
+      let alive = true;
+      void document.fonts.ready.then(() => {
+        if (alive) _scheduleFit(root);
+      });
+      return () => {
+        alive = false;
+      };
+    }
+    return undefined;
+  });
+}
+
+const _pendingFits = new Set<HTMLElement>();
+
+function _scheduleFit(root: HTMLElement): void {
+  if (_pendingFits.size === 0) queueMicrotask(_flushFits);
+  _pendingFits.add(root);
+}
+
+function _flushFits(): void {
+  const roots = [..._pendingFits].filter((root) => root.isConnected);
+  _pendingFits.clear();
+  const lines = roots.flatMap((root) => Array.from(root.querySelectorAll<HTMLElement>('[data-fit]')));
+  const scales = lines.map((line) => {
+    const inner = line.firstElementChild as HTMLElement | null;
+    if (!inner) return 1;
+    const available = line.clientWidth;
+    const natural = inner.offsetWidth;
+    return natural > available && natural > 0 ? available / natural : 1;
+  });
+  lines.forEach((line, i) => {
+    const inner = line.firstElementChild as HTMLElement | null;
+    if (inner) inner.style.transform = scales[i] < 1 ? `scale(${scales[i]})` : '';
+  });
+}
+
+export interface FitLineProps {
+  children: ReactNode;
+  className?: string;
+  /** Centre the line instead of starting it at the right edge. */
+  centered?: boolean;
+}
+
+/** A line that may not wrap: shrunk to fit by useFitLines of the card around it. */
+export function FitLine({ children, className, centered = false }: FitLineProps) {
+  return (
+    <div
+      className={`card-fit${centered ? ' card-fit--center' : ''}${className ? ` ${className}` : ''}`}
+      data-fit=""
+    >
+      <span className="card-fit__text">{children}</span>
+    </div>
+  );
+}
+
+export function CardDivider({ faint = false }: { faint?: boolean }) {
+  return <div className={faint ? 'card-divider card-divider--faint' : 'card-divider'} aria-hidden="true" />;
+}
+
+/** What a card's picture shows: a stored photo's address, or the shipped no-image picture. */
+export function cardImageSrc(address: string): string {
+  return address === noImageAddress ? assetUrl(noImageAddress) : address;
+}
+
+export interface CardPictureProps {
+  /** From getDefaultImage: the first photo's address, or the no-image asset. */
+  image: string;
+  height: number;
+  /** Opens the photos; the picture does nothing when there are none. */
+  hasPhotos: boolean;
+  onOpen: () => void;
+}
+
+/** The card's picture, cropped to cover; loaded only when it comes near the view. */
+export function CardPicture({ image, height, hasPhotos, onOpen }: CardPictureProps) {
+  return (
+    <button
+      type="button"
+      className="card-picture"
+      style={{ height }}
+      aria-label="نمایش تصاویر"
+      disabled={!hasPhotos}
+      onClick={hasPhotos ? onOpen : undefined}
+    >
+      <img src={cardImageSrc(image)} alt="" loading="lazy" decoding="async" draggable={false} />
+    </button>
+  );
+}
+
+/** The small dark-green phone button that calls a number. */
+export function PhoneButton({ mobile, boxed = false }: { mobile: string; boxed?: boolean }) {
+  const mask = `url("${assetUrl('assets/icons/phone.png')}") center / contain no-repeat`;
+  return (
+    <button
+      type="button"
+      className={boxed ? 'card-phone card-phone--boxed' : 'card-phone'}
+      aria-label="تماس"
+      onClick={() => void callNumber(mobile)}
+    >
+      <span className="card-phone__icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />
+    </button>
+  );
+}
+
+/** The telephone link of a number: scheme "tel", the number as its path. */
+export function telLink(mobile: string): string {
+  return `tel:${encodeURIComponent(mobile.trim()).replace(/%2B/g, '+')}`;
+}
+
+/** Opens the dialler with the number, or says that it cannot. */
+export async function callNumber(mobile: string): Promise<void> {
+  const link = telLink(mobile);
+  if ((await canOpen(link)) && (await open(link))) return;
+  Util.showMessage(MESSAGE_NO_DIALLER);
+}
+
+/** The system share sheet; where there is none the text goes to the clipboard and a toast says so. */
+export async function shareCardText(text: string): Promise<void> {
+  const result = await shareText(text, SHARE_SUBJECT);
+  if (result.message) Util.showMessage(result.message);
+}
+
+/** The identity fields every card request begins with. */
+export function identityFields(loginInfo: LoginInfo): Record<'Id' | 'Mobile' | 'Token', string> {
+  return { Id: loginInfo.idKargah, Mobile: loginInfo.mobileUser, Token: loginInfo.token };
+}
+
+/** Warning code 2 means the login is no longer valid. */
+export function signOutOnCode2(code: number): void {
+  if (code === 2) Util.exitApp();
+}
+
+export interface MablaghRowProps {
+  label: string;
+  currency: string;
+  amount?: string;
+  color?: string;
+  isBold?: boolean;
+  /** Stands in for the amount (the payments' link button). */
+  trailing?: ReactNode;
+}
+
+/**
+ * An amount row: the label at the right, free space, the amount written left to right (or the
+ * trailing element), a gap of 4 and the currency name, all in the row's colour and weight.
+ */
+export function MablaghRow({
+  label,
+  currency,
+  amount = '',
+  color = '#000000',
+  isBold = false,
+  trailing,
+}: MablaghRowProps) {
+  const style = { color, fontWeight: isBold ? 700 : 400 };
+  return (
+    <div className="card-mablagh" style={style}>
+      <span className="card-mablagh__label">{label}</span>
+      <span className="card-mablagh__space" />
+      {trailing ?? (
+        <span className="card-mablagh__amount" dir="ltr">
+          {amount}
+        </span>
+      )}
+      <span className="card-mablagh__currency">{currency}</span>
+    </div>
+  );
+}
+
+/** The payments by kind: one row per kind, the symbol and label in bold, the sum at the far left. */
+export function PardakhtiList({ rows }: { rows: readonly PardakhtiRow[] }) {
+  return (
+    <div className="card-pardakhti" dir="rtl">
+      {rows.map((row) => (
+        <div className="card-pardakhti__row" key={row.type.code} data-kind={row.type.name}>
+          <span className="card-pardakhti__label">{`${row.symbol}  ${row.label}:`}</span>
+          <span className="card-pardakhti__sum" dir="ltr">
+            {row.sumText}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The options text of a motor, its line breaks kept. */
+export function OptionsText({ text }: { text: string }) {
+  return <div className="card-options-text">{text}</div>;
+}

@@ -1,0 +1,209 @@
+import { type ReactNode, useRef } from 'react';
+import { convertToFarsiNumbers } from '../locale/digits';
+import { Forosh } from '../model/forosh';
+import type { LoginInfo } from '../model/login_info';
+import { ApiUrls, Util } from '../util/functions';
+import { Nav } from '../util/navigation';
+import {
+  CardDivider,
+  CardPicture,
+  CartIcon,
+  CartPlusIcon,
+  FitLine,
+  HeaderAssetIcon,
+  HeaderButton,
+  HeaderSeparator,
+  identityFields,
+  MablaghRow,
+  MESSAGE_BAD_REPLY,
+  PardakhtiList,
+  PhoneButton,
+  shareCardText,
+  signOutOnCode2,
+  useFitLines,
+} from './card_parts';
+import { TextButton } from './text_button';
+
+const NOT_RECORDED = '[ثبت نشده]';
+const BEDEHI_COLOR = '#FF0266';
+const BESTANKARI_COLOR = '#9C27B0';
+
+export interface ForoshCardProps {
+  forosh: Forosh;
+  loginInfo: LoginInfo;
+  versionApp: string;
+  /** Called after the server has accepted the cancellation. */
+  onEbtal: () => void;
+}
+
+interface MablaghRowOptions {
+  amount?: string;
+  color?: string;
+  isBold?: boolean;
+  trailing?: ReactNode;
+}
+
+/** One sale with its actions: call the buyer or owner, payments, documents, share, open, cancel. */
+export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCardProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const isModir = loginInfo.isModir();
+  useFitLines(rootRef);
+
+  const _buildMablaghRow = (label: string, options: MablaghRowOptions) => (
+    <MablaghRow label={label} currency={loginInfo.currency} {...options} />
+  );
+
+  const _clickEbtal = async () => {
+    const confirmed = await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
+    if (confirmed !== true) return;
+    const reply = await Util.sendRequestToServer(
+      { ...identityFields(loginInfo), ObjectId: String(forosh.intId), VersionApp: versionApp },
+      ApiUrls.urlEbtalForosh,
+      { onGetWarningCode: signOutOnCode2 },
+    );
+    if (!reply) return;
+    try {
+      onEbtal();
+    } catch {
+      Util.showMessage(MESSAGE_BAD_REPLY);
+    }
+  };
+
+  const _clickOpen = () => {
+    const copy = Forosh.fromJson(forosh.toJson());
+    Util.forosh = copy;
+    copy.activeEdit();
+    void Nav.push('/forosh/PageList', { loginInfo, versionApp });
+  };
+
+  const _clickDocuments = () => {
+    void Nav.push('/PageImageView', { title: 'مدارک', images: forosh.getListImageBase64() });
+  };
+
+  const _clickPardakhti = () => {
+    void Util.showInfoDialog(<PardakhtiList rows={forosh.getWidgetPardakhtiList()} />, 'پرداختی ها');
+  };
+
+  const share = () => void shareCardText(forosh.getShareContent(loginInfo.currency));
+  const bedehi = forosh.getBedehi();
+  const hasSanad = forosh.strShSanad !== '' || forosh.strTarikhSanad !== '';
+  const orNotRecorded = (text: string) => (text === '' ? NOT_RECORDED : convertToFarsiNumbers(text));
+
+  return (
+    <div ref={rootRef} className="card card--forosh" dir="rtl" data-forosh-id={forosh.intId}>
+      <div className="card-header" style={{ backgroundColor: forosh.getHeaderColor() }}>
+        <span className="card-header__mark">
+          <CartPlusIcon size={20} />
+        </span>
+        <span className="card-header__fill" />
+        {!isModir && (
+          <>
+            <HeaderButton tooltip="ابطال" onPressed={() => void _clickEbtal()}>
+              <HeaderAssetIcon src="assets/icons/close.png" size={30} />
+            </HeaderButton>
+            <HeaderSeparator />
+          </>
+        )}
+        {isModir ? (
+          <HeaderButton tooltip="لیست فروش" onPressed={_clickOpen}>
+            <CartIcon size={20} />
+          </HeaderButton>
+        ) : (
+          <HeaderButton tooltip="ویرایش" onPressed={_clickOpen}>
+            <HeaderAssetIcon src="assets/icons/edit.png" size={24} />
+          </HeaderButton>
+        )}
+        <HeaderSeparator />
+        <HeaderButton tooltip="اشتراک گذاری" onPressed={share}>
+          <HeaderAssetIcon src="assets/icons/share.png" size={24} />
+        </HeaderButton>
+      </div>
+
+      <div className="card-body">
+        <div className="card-col card-col--forosh-right">
+          <CardPicture
+            image={forosh.getDefaultImage()}
+            height={95}
+            hasPhotos={forosh.arrImages.length > 0}
+            onOpen={_clickDocuments}
+          />
+        </div>
+        <div className="card-col card-col--forosh-left">
+          <div className="card-line-with-button">
+            <FitLine>
+              <b>خریدار: </b>
+              {forosh.strNameKharidar}
+            </FitLine>
+            <PhoneButton mobile={forosh.strMobileKharidar} boxed />
+          </div>
+          <FitLine className="card-line--small">{`کد ملی: ${orNotRecorded(forosh.strCodeMeliKharidar)}`}</FitLine>
+          <div className="card-line-with-button">
+            <FitLine>
+              <b>مالک: </b>
+              {forosh.strNameMalek === '' ? NOT_RECORDED : forosh.strNameMalek}
+            </FitLine>
+            {forosh.strMobileMalek !== '' && <PhoneButton mobile={forosh.strMobileMalek} boxed />}
+          </div>
+          <FitLine className="card-line--small">{`کد ملی: ${orNotRecorded(forosh.strCodeMeliMalek)}`}</FitLine>
+          {hasSanad && (
+            <>
+              <CardDivider faint />
+              {forosh.strShSanad !== '' && (
+                <FitLine>
+                  <b>شماره سند: </b>
+                  {convertToFarsiNumbers(forosh.strShSanad)}
+                </FitLine>
+              )}
+              {forosh.strTarikhSanad !== '' && (
+                <FitLine>
+                  <b>تاریخ سند: </b>
+                  {convertToFarsiNumbers(forosh.strTarikhSanad)}
+                </FitLine>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+
+      <div className="card-lower">
+        {forosh.strTozihatStep1 !== '' && (
+          <div className="card-notes card-gap">
+            <span>توضیحات: </span>
+            <br />
+            <span>{convertToFarsiNumbers(forosh.strTozihatStep1)}</span>
+          </div>
+        )}
+        <CardDivider />
+        {_buildMablaghRow('فروش:', { amount: Util.formatMablagh(forosh.intMablaghForosh) })}
+        <div className="card-gap" />
+        {_buildMablaghRow('پرداختی:', {
+          trailing: (
+            <TextButton onPressed={_clickPardakhti} text={Util.formatMablagh(forosh.getSumPardakhtAll())} />
+          ),
+        })}
+        {bedehi !== 0 && (
+          <>
+            <div className="card-gap" />
+            {_buildMablaghRow(bedehi > 0 ? 'بدهی:' : 'بستانکاری:', {
+              amount: Util.formatMablagh(Math.abs(bedehi)),
+              color: bedehi > 0 ? BEDEHI_COLOR : BESTANKARI_COLOR,
+              isBold: true,
+            })}
+          </>
+        )}
+        {forosh.strTozihatStep2 !== '' && (
+          <div className="card-notes card-gap">
+            <span>توضیحات: </span>
+            <br />
+            <span>{convertToFarsiNumbers(forosh.strTozihatStep2)}</span>
+          </div>
+        )}
+        <div className="card-dates card-dates--forosh">
+          <FitLine>{`تاریخ فروش: ${convertToFarsiNumbers(forosh.strTarikhForosh)}`}</FitLine>
+          <FitLine>{`تاریخ ثبت: ${convertToFarsiNumbers(forosh.insertDate)}`}</FitLine>
+          <FitLine>{`شعبه: ${convertToFarsiNumbers(forosh.shoba)}`}</FitLine>
+        </div>
+      </div>
+    </div>
+  );
+}
