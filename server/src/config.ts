@@ -1,0 +1,120 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SmsMode = 'outbox' | 'http';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  sms: SmsMode;
+  smsUrl: string;
+  latestVersion: string;
+  updateUrl: string;
+  pageSize: number;
+  /** How many recent list replies each process keeps (0: none). */
+  listCache: number;
+  /** Server processes sharing the port and the data dir (1: this process alone). */
+  workers: number;
+  /** Whether an empty ledger gets the demo dealership. */
+  seedDemo: boolean;
+  staticDir: string;
+  requestLog: string;
+  /** Base of the photo addresses handed to clients ("https://ledger.example.com"); empty: taken from the request. */
+  publicUrl: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+/** app/dist of this repository, seen from server/dist (or server/src under the test runner). */
+const DEFAULT_STATIC_DIR = resolve(HERE, '..', '..', 'app', 'dist');
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new ConfigError(`PORT must be 0..65535, not "${text}"`);
+  return Number(text);
+}
+
+function readPageSize(text: string | undefined): number {
+  if (text === undefined || text === '') return 20;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > 500) {
+    throw new ConfigError(`VARZAN_PAGE_SIZE must be 1..500, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function readListCache(text: string | undefined): number {
+  if (text === undefined || text === '') return 1000;
+  if (!/^\d{1,6}$/.test(text))
+    throw new ConfigError(`VARZAN_LIST_CACHE must be a count of replies, not "${text}"`);
+  return Number(text);
+}
+
+function readWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > 64) {
+    throw new ConfigError(`VARZAN_WORKERS must be 1..64, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function readSeed(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'demo') return true;
+  if (text === 'none') return false;
+  throw new ConfigError(`VARZAN_SEED must be demo or none, not "${text}"`);
+}
+
+function readUrl(name: string, text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${name} is not an absolute address: "${text}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${name} must be an http(s) address: "${text}"`);
+  }
+  return text;
+}
+
+function readVersion(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  if (!/^\d+(\.\d+)*$/.test(text))
+    throw new ConfigError(`VARZAN_LATEST_VERSION must look like 1.4, not "${text}"`);
+  return text;
+}
+
+/** Reads the settings from the environment; throws ConfigError with a one-line reason when one is wrong. */
+export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
+  const sms = env.VARZAN_SMS || 'outbox';
+  if (sms !== 'outbox' && sms !== 'http')
+    throw new ConfigError(`VARZAN_SMS must be outbox or http, not "${sms}"`);
+  const smsUrl = readUrl('VARZAN_SMS_URL', env.VARZAN_SMS_URL);
+  if (sms === 'http' && smsUrl === '') throw new ConfigError('VARZAN_SMS=http needs VARZAN_SMS_URL');
+  const latestVersion = readVersion(env.VARZAN_LATEST_VERSION);
+  const updateUrl = readUrl('VARZAN_UPDATE_URL', env.VARZAN_UPDATE_URL);
+  if (latestVersion !== '' && updateUrl === '') {
+    throw new ConfigError('VARZAN_LATEST_VERSION needs VARZAN_UPDATE_URL (where the new version is)');
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: readPort(env.PORT),
+    dataDir: resolve(cwd, env.VARZAN_DATA_DIR || 'data'),
+    sms,
+    smsUrl,
+    latestVersion,
+    updateUrl,
+    pageSize: readPageSize(env.VARZAN_PAGE_SIZE),
+    listCache: readListCache(env.VARZAN_LIST_CACHE),
+    workers: readWorkers(env.VARZAN_WORKERS),
+    seedDemo: readSeed(env.VARZAN_SEED),
+    staticDir: env.VARZAN_STATIC_DIR ? resolve(cwd, env.VARZAN_STATIC_DIR) : DEFAULT_STATIC_DIR,
+    requestLog: env.VARZAN_REQUEST_LOG ? resolve(cwd, env.VARZAN_REQUEST_LOG) : '',
+    publicUrl: readUrl('VARZAN_PUBLIC_URL', env.VARZAN_PUBLIC_URL).replace(/\/+$/, ''),
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FormReader } from './form.ts';
+import { Refusal } from './refusal.ts';
+import type { RequestLog } from './request_log.ts';
+
+export const PROTOCOL_PREFIX = '/varzan/';
+
+/** 20 photos of at most 2 MiB, as Base64, form-encoded, with the rest of the record. */
+export const RECORD_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** What a protocol handler gets: the form fields and the HTTP request they came with. */
+export interface ProtocolRequest {
+  form: FormReader;
+  request: FastifyRequest;
+}
+
+/** A reply already written as JSON text (the cached list pages), sent as it is. */
+export class JsonText {
+  readonly text: string | Buffer;
+
+  constructor(text: string | Buffer) {
+    this.text = text;
+  }
+}
+
+export type ProtocolHandler = (req: ProtocolRequest) => object | Promise<object>;
+
+export interface RouteOptions {
+  /** Largest body accepted, in bytes; the records with photos need far more than the default 1 MiB. */
+  bodyLimit?: number;
+}
+
+/** Registers the protocol's POST endpoints: form fields in, one JSON object out, refusals as warnings. */
+export class ProtocolRouter {
+  private readonly _app: FastifyInstance;
+  private readonly _log: RequestLog | undefined;
+
+  constructor(app: FastifyInstance, log: RequestLog | undefined) {
+    this._app = app;
+    this._log = log;
+  }
+
+  post(path: string, handler: ProtocolHandler, options: RouteOptions = {}): void {
+    const url = PROTOCOL_PREFIX + path;
+    this._app.post(
+      url,
+      { bodyLimit: options.bodyLimit },
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const form = new FormReader(request.body);
+        this._log?.write(path, form.fields);
+        reply.header('cache-control', 'no-store');
+        try {
+          const answer = await handler({ form, request });
+          if (answer instanceof JsonText)
+            return reply.type('application/json; charset=utf-8').send(answer.text);
+          return answer;
+        } catch (error) {
+          if (error instanceof Refusal) return error.toReply();
+          throw error;
+        }
+      },
+    );
+  }
+}

@@ -1,0 +1,99 @@
+import type { Session, Sessions } from '../auth/session.ts';
+import type { ServerConfig } from '../config.ts';
+import type { PhotoStore } from '../photos/photo_store.ts';
+import type { FormReader } from '../protocol/form.ts';
+import { publicBase } from '../protocol/public_address.ts';
+import { badInput } from '../protocol/refusal.ts';
+import { JsonText, type ProtocolRouter } from '../protocol/router.ts';
+import { Warnings } from '../protocol/warnings.ts';
+import { type ListSearch, parseListSearch } from '../search/normalise.ts';
+import type { ForoshStore } from '../stores/forosh_store.ts';
+import type { ListScope, Page } from '../stores/list_query.ts';
+import type { MotorStore, PhotoAddresses } from '../stores/motor_store.ts';
+import { ListCache } from './list_cache.ts';
+import { updateOffer } from './update_offer.ts';
+
+const MAX_WORDS = 8;
+const MAX_OFFSET = 10_000_000;
+
+export interface ListDeps {
+  sessions: Sessions;
+  motors: MotorStore;
+  foroshes: ForoshStore;
+  photos: PhotoStore;
+  config: ServerConfig;
+}
+
+/** Staff see their own branch; managers every branch of their company. */
+export function listScope(session: Session): ListScope {
+  return { kargahId: session.kargahId, shobaId: session.isModir ? undefined : session.shobaId };
+}
+
+function readSearch(form: FormReader): ListSearch {
+  const search = parseListSearch(form.text('Search', { maxLength: 200 }));
+  if (search.kind === 'words' && search.words.length > MAX_WORDS) throw badInput(Warnings.badField('Search'));
+  return search;
+}
+
+function readState(form: FormReader, allowed: readonly number[]): number {
+  const state = form.int('State');
+  if (!allowed.includes(state)) throw badInput(Warnings.badField('State'));
+  return state;
+}
+
+interface ListSource {
+  key: 'Motor' | 'Forosh';
+  states: readonly number[];
+  page(scope: ListScope, state: number, search: ListSearch, page: Page, addresses: PhotoAddresses): string[];
+  total(scope: ListScope, state: number, search: ListSearch): number;
+}
+
+export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void {
+  const { sessions, motors, foroshes, photos, config } = deps;
+  const limit = config.pageSize;
+  const totals = new ListCache<number>(config.listCache);
+  const pages = new ListCache<Buffer>(config.listCache);
+
+  const serve = (path: string, source: ListSource) => {
+    router.post(path, ({ form, request }) => {
+      const session = sessions.authenticate(form);
+      const search = readSearch(form);
+      const state = readState(form, source.states);
+      const offset = form.int('Offset', { min: 0, max: MAX_OFFSET });
+      const scope = listScope(session);
+      const base = publicBase(request, config.publicUrl);
+      const stamp = `${source.key}|${session.ledgerVersion}|${base}|${scope.shobaId ?? '*'}|${state}|${JSON.stringify(search)}`;
+
+      let page = pages.get(`${stamp}|${offset}`);
+      if (page === undefined) {
+        let total = totals.get(stamp);
+        if (total === undefined) {
+          total = source.total(scope, state, search);
+          totals.set(stamp, total);
+        }
+        const items = source.page(scope, state, search, { offset, limit }, (names) =>
+          photos.addresses(base, names),
+        );
+        const text = `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit},"Total":${total}`;
+        page = Buffer.from(`${text}}`);
+        pages.set(`${stamp}|${offset}`, page);
+      }
+      const offer = updateOffer(config, form.optionalText('VersionApp'));
+      if (offer === undefined) return new JsonText(page);
+      return new JsonText(`${page.toString('utf8', 0, page.length - 1)},"Update":${JSON.stringify(offer)}}`);
+    });
+  };
+
+  serve('GetList/ListMain.php', {
+    key: 'Motor',
+    states: [0, -1],
+    page: (...args) => motors.listPage(...args),
+    total: (...args) => motors.listTotal(...args),
+  });
+  serve('GetList/ListForosh.php', {
+    key: 'Forosh',
+    states: [1, 2, 3],
+    page: (...args) => foroshes.listPage(...args),
+    total: (...args) => foroshes.listTotal(...args),
+  });
+}

@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { PROTOCOL_PREFIX } from './protocol/router.ts';
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>ورزان</title>
+<body style="font-family:sans-serif;padding:2em">
+<p>برنامه هنوز ساخته نشده است. The client is not built yet: run <code>npm run build -w app</code>.</p></body></html>`;
+
+/**
+ * Serves the built client at "/": its files as they are, and index.html for client routes such as
+ * /PageMain. Addresses under /varzan/ never fall back to the page; nothing outside the folder is served.
+ */
+export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
+  const hasClient = existsSync(join(staticDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isProtocol = path.startsWith(PROTOCOL_PREFIX) || path === PROTOCOL_PREFIX.slice(0, -1);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isProtocol;
+    if (!isPage || path.includes('/.') || /\.[A-Za-z0-9]{1,8}$/.test(path)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    reply.header('cache-control', 'no-cache');
+    if (!hasClient) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.sendFile('index.html');
+  });
+}

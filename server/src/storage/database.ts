@@ -1,0 +1,31 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'varzan.sqlite';
+
+/** Opens (creating when new) the ledger database of a data dir, in WAL mode with the schema in place. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -64000');
+  db.pragma('mmap_size = 268435456');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
+  }
+  return db;
+}

@@ -1,0 +1,239 @@
+// The ledger's tables. Every row belongs to one company (kargah, whose id is the company code); branches
+// (shoba) belong to a company and users to a branch. Amounts are INTEGER (whole currency units). Dates shown
+// to users are stored as the Solar Hijri texts the clients display; *_at columns are epoch milliseconds.
+//
+// motor.state: 0 in stock, 1 sold (forosh_id is the sale), -1 cancelled.
+// forosh.bedehi: sale price minus every payment and cheque, kept in step on every write (> 0 buyer owes).
+// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. The FTS5
+// trigram tables index it under the negated row id, so the index yields the newest entries first; they
+// keep no positions (detail=none), so a match of a word's trigrams is confirmed with instr on search_text.
+// json: the record's JSON as clients read it, without its photo addresses (which depend on the address
+// the client reached the server under) and, for a sale, without its motorcycles; the stores rewrite it
+// on every change, so a page of a list is read as one column a row.
+// kargah.version: raised by triggers on every change of the company's stock or sales; cached list
+// replies are valid while it stands.
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE kargah (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  next_code INTEGER NOT NULL DEFAULT 1001,
+  version INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shoba (
+  id INTEGER PRIMARY KEY,
+  kargah_id INTEGER NOT NULL REFERENCES kargah(id),
+  ordinal INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (kargah_id, ordinal)
+);
+
+CREATE TABLE user (
+  id INTEGER PRIMARY KEY,
+  kargah_id INTEGER NOT NULL REFERENCES kargah(id),
+  shoba_id INTEGER NOT NULL REFERENCES shoba(id),
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  is_modir INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  UNIQUE (kargah_id, mobile)
+);
+
+-- One pending sign-in code per user, stored as a salted SHA-256.
+CREATE TABLE verify_code (
+  user_id INTEGER PRIMARY KEY REFERENCES user(id),
+  mobile TEXT NOT NULL,
+  salt BLOB NOT NULL,
+  hash BLOB NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL
+);
+CREATE INDEX verify_code_mobile ON verify_code (mobile, sent_at);
+
+-- Tokens are 256-bit random; only their SHA-256 is kept. Revoking deletes the row.
+CREATE TABLE token (
+  hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  created_at INTEGER NOT NULL,
+  device TEXT NOT NULL DEFAULT ''
+) WITHOUT ROWID;
+CREATE INDEX token_user ON token (user_id);
+
+CREATE TABLE sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, id);
+
+-- Base lists kept per company: 1 seller companies, 2 motorcycle names, 3 trims, 4 colours, 5 options, 6 banks.
+-- A removed entry stays (removed = 1) so the records that use it keep their names.
+CREATE TABLE payah (
+  id INTEGER PRIMARY KEY,
+  kargah_id INTEGER NOT NULL REFERENCES kargah(id),
+  type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  removed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX payah_list ON payah (kargah_id, type, removed, id);
+
+CREATE TABLE motor (
+  id INTEGER PRIMARY KEY,
+  kargah_id INTEGER NOT NULL REFERENCES kargah(id),
+  shoba_id INTEGER NOT NULL REFERENCES shoba(id),
+  code TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  forosh_id INTEGER,
+  no_pelak INTEGER NOT NULL,
+  pelak1 TEXT NOT NULL,
+  pelak2 TEXT NOT NULL,
+  id_kharid_az INTEGER NOT NULL,
+  id_sherkat INTEGER NOT NULL,
+  customer_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  id_motor INTEGER NOT NULL,
+  id_tip INTEGER NOT NULL,
+  id_rang INTEGER NOT NULL,
+  shasi TEXT NOT NULL,
+  badana TEXT NOT NULL,
+  sh_barnama TEXT NOT NULL,
+  sh_daftar TEXT NOT NULL,
+  tozihat TEXT NOT NULL,
+  options TEXT NOT NULL DEFAULT '[]',
+  mablagh_kharid INTEGER NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  insert_date TEXT NOT NULL,
+  insert_user TEXT NOT NULL,
+  edit_date TEXT NOT NULL DEFAULT '',
+  edit_user TEXT NOT NULL DEFAULT '',
+  ebtal_date TEXT NOT NULL DEFAULT '',
+  ebtal_user TEXT NOT NULL DEFAULT '',
+  search_text TEXT NOT NULL,
+  json TEXT NOT NULL DEFAULT '{}'
+);
+CREATE UNIQUE INDEX motor_code ON motor (kargah_id, code);
+CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
+CREATE INDEX motor_list_shoba ON motor (shoba_id, state, id);
+-- The plate search compares either part by prefix; the indexes carry what the list filters on, so the
+-- rows that do not match are never read.
+CREATE INDEX motor_pelak1 ON motor (kargah_id, pelak1, pelak2, no_pelak, state, shoba_id);
+CREATE INDEX motor_pelak2 ON motor (kargah_id, pelak2, pelak1, no_pelak, state, shoba_id);
+
+CREATE VIRTUAL TABLE motor_fts USING fts5 (
+  search_text, content='', contentless_delete=1, tokenize='trigram', detail=none
+);
+CREATE TRIGGER motor_fts_insert AFTER INSERT ON motor BEGIN
+  INSERT INTO motor_fts (rowid, search_text) VALUES (-new.id, new.search_text);
+END;
+CREATE TRIGGER motor_fts_delete AFTER DELETE ON motor BEGIN
+  DELETE FROM motor_fts WHERE rowid = -old.id;
+END;
+CREATE TRIGGER motor_fts_update AFTER UPDATE OF search_text ON motor BEGIN
+  UPDATE motor_fts SET search_text = new.search_text WHERE rowid = -new.id;
+END;
+CREATE TRIGGER motor_version_insert AFTER INSERT ON motor BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
+END;
+CREATE TRIGGER motor_version_update AFTER UPDATE ON motor BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
+END;
+CREATE TRIGGER motor_version_delete AFTER DELETE ON motor BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = old.kargah_id;
+END;
+
+CREATE TABLE forosh (
+  id INTEGER PRIMARY KEY,
+  kargah_id INTEGER NOT NULL REFERENCES kargah(id),
+  shoba_id INTEGER NOT NULL REFERENCES shoba(id),
+  is_ebtal INTEGER NOT NULL DEFAULT 0,
+  name_kharidar TEXT NOT NULL,
+  mobile_kharidar TEXT NOT NULL,
+  code_meli_kharidar TEXT NOT NULL,
+  address_kharidar TEXT NOT NULL,
+  name_malek TEXT NOT NULL,
+  mobile_malek TEXT NOT NULL,
+  code_meli_malek TEXT NOT NULL,
+  address_malek TEXT NOT NULL,
+  tozihat_step1 TEXT NOT NULL,
+  sh_sanad TEXT NOT NULL,
+  tarikh_sanad TEXT NOT NULL,
+  tarikh_forosh TEXT NOT NULL,
+  mablagh_forosh INTEGER NOT NULL,
+  tozihat_step2 TEXT NOT NULL,
+  bedehi INTEGER NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  insert_date TEXT NOT NULL,
+  insert_user TEXT NOT NULL,
+  edit_date TEXT NOT NULL DEFAULT '',
+  edit_user TEXT NOT NULL DEFAULT '',
+  ebtal_date TEXT NOT NULL DEFAULT '',
+  ebtal_user TEXT NOT NULL DEFAULT '',
+  search_text TEXT NOT NULL,
+  json TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id);
+CREATE INDEX forosh_list_shoba ON forosh (shoba_id, is_ebtal, id);
+
+-- The motorcycles of a sale, in basket order (kept for cancelled sales too).
+CREATE TABLE forosh_motor (
+  forosh_id INTEGER NOT NULL REFERENCES forosh(id),
+  pos INTEGER NOT NULL,
+  motor_id INTEGER NOT NULL REFERENCES motor(id),
+  PRIMARY KEY (forosh_id, pos)
+) WITHOUT ROWID;
+CREATE INDEX forosh_motor_motor ON forosh_motor (motor_id);
+
+CREATE TABLE pardakht (
+  id INTEGER PRIMARY KEY,
+  forosh_id INTEGER NOT NULL REFERENCES forosh(id),
+  pos INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  mablagh INTEGER NOT NULL,
+  tozihat TEXT NOT NULL,
+  insert_date TEXT NOT NULL,
+  insert_user TEXT NOT NULL
+);
+CREATE INDEX pardakht_forosh ON pardakht (forosh_id, pos);
+
+CREATE TABLE cheque (
+  id INTEGER PRIMARY KEY,
+  forosh_id INTEGER NOT NULL REFERENCES forosh(id),
+  pos INTEGER NOT NULL,
+  id_bank INTEGER NOT NULL,
+  serial TEXT NOT NULL,
+  mablagh INTEGER NOT NULL,
+  tarikh_check TEXT NOT NULL,
+  tozihat TEXT NOT NULL,
+  insert_date TEXT NOT NULL,
+  insert_user TEXT NOT NULL
+);
+CREATE INDEX cheque_forosh ON cheque (forosh_id, pos);
+
+CREATE VIRTUAL TABLE forosh_fts USING fts5 (
+  search_text, content='', contentless_delete=1, tokenize='trigram', detail=none
+);
+CREATE TRIGGER forosh_fts_insert AFTER INSERT ON forosh BEGIN
+  INSERT INTO forosh_fts (rowid, search_text) VALUES (-new.id, new.search_text);
+END;
+CREATE TRIGGER forosh_fts_delete AFTER DELETE ON forosh BEGIN
+  DELETE FROM forosh_fts WHERE rowid = -old.id;
+END;
+CREATE TRIGGER forosh_fts_update AFTER UPDATE OF search_text ON forosh BEGIN
+  UPDATE forosh_fts SET search_text = new.search_text WHERE rowid = -new.id;
+END;
+CREATE TRIGGER forosh_version_insert AFTER INSERT ON forosh BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
+END;
+CREATE TRIGGER forosh_version_update AFTER UPDATE ON forosh BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
+END;
+CREATE TRIGGER forosh_version_delete AFTER DELETE ON forosh BEGIN
+  UPDATE kargah SET version = version + 1 WHERE id = old.kargah_id;
+END;
+`;

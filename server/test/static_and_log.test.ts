@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, makeJpeg, makeTempDir, startTestServer, type TestServer } from './helpers.ts';
+import { makeMotor } from './records.ts';
+
+let server: TestServer;
+let logFile: string;
+
+beforeAll(async () => {
+  logFile = join(makeTempDir('log'), 'requests.jsonl');
+  server = await startTestServer({ VARZAN_REQUEST_LOG: logFile });
+});
+afterAll(() => server.close());
+
+/** GET with the path sent exactly as written (fetch would normalise "/../"). */
+function getRaw(path: string) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const url = new URL(server.base);
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built client', () => {
+  it.each(['/', '/PageMain', '/login/PageLogin', '/kharid/PageStep3'])(
+    'serves index.html at %s',
+    async (path) => {
+      const reply = await getRaw(path);
+      expect(reply).toMatchObject({ status: 200, type: expect.stringContaining('text/html') });
+      expect(reply.body).toContain('Varzan client');
+    },
+  );
+
+  it('serves its files as they are', async () => {
+    expect(await getRaw('/assets/app.js')).toMatchObject({ status: 200, body: 'console.log("client")' });
+  });
+
+  it.each(['/assets/missing.js', '/varzan/', '/varzan/NoSuch.php', '/varzan/photos/x'])(
+    'answers %s with 404, never the page',
+    async (path) => {
+      const reply = await getRaw(path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('Varzan client');
+    },
+  );
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])(
+    'serves nothing outside its folder for %s',
+    async (path) => {
+      expect((await getRaw(path)).body).not.toContain('outside the client folder');
+    },
+  );
+});
+
+describe('the request log', () => {
+  it('has one line per protocol request with its fields, secrets and photos masked', async () => {
+    const staff = await server.signIn(DEMO.staff1);
+    const photo = (await makeJpeg(3)).toString('base64');
+    await server.post('Anbar/NewEdit.php', {
+      ...staff,
+      VersionApp: '1.0',
+      DeviceInfo: 'Pixel 8',
+      JSON_Motor: JSON.stringify(
+        makeMotor({ strShasi: 'LOGGED-1', listImagesBase64: [photo], isChangeOrginalImages: true }),
+      ),
+    });
+    const text = readFileSync(logFile, 'utf8');
+    const lines = text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { t: number; path: string; fields: Record<string, string> });
+    expect(lines.map((line) => line.path)).toEqual([
+      'Login/GetVerifyCode.php',
+      'Login/GetToken.php',
+      'Anbar/NewEdit.php',
+    ]);
+    const [ask, login, save] = lines;
+    expect(ask.fields).toEqual({ Id: '1001', Mobile: DEMO.staff1, VersionApp: '1.0' });
+    expect(login.fields).toMatchObject({ VerifyCode: '***', LogoutFromOtherDevices: '0' });
+    expect(save.fields).toMatchObject({ Token: '***', DeviceInfo: 'Pixel 8' });
+    expect(JSON.parse(save.fields.JSON_Motor)).toMatchObject({
+      strShasi: 'LOGGED-1',
+      listImagesBase64: ['***'],
+    });
+    expect(typeof save.t).toBe('number');
+    expect(text).not.toContain(staff.Token);
+    expect(text).not.toContain(photo.slice(0, 40));
+  });
+});
