@@ -3,7 +3,7 @@
 // build), then runs Playwright. Extra arguments go to `playwright test`.
 // E2E_SKIP_BUILD=1 uses the existing app/dist and server/dist instead.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './find_chromium.mjs';
@@ -26,7 +26,11 @@ if (!process.env.E2E_SKIP_BUILD) {
     run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appOut, '--emptyOutDir'], {
       cwd: join(root, 'app'),
       env,
-    }) === 0 && run('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', serverOut], { env }) === 0;
+    }) === 0 &&
+    run('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', serverOut], { env }) === 0 &&
+    // The compiled server is ES modules like its workspace; the demo pictures are drawn once here.
+    (writeFileSync(join(serverOut, 'package.json'), '{"type":"module"}\n'), true) &&
+    run(process.execPath, [join(serverOut, 'seed', 'make_demo_pictures.js')], { env }) === 0;
   if (!built) {
     rmSync(runDir, { recursive: true, force: true });
     process.exit(1);
