@@ -22,15 +22,19 @@ if (!process.env.E2E_SKIP_BUILD) {
   mkdirSync(runDir, { recursive: true });
   const appOut = join(runDir, 'app');
   const serverOut = join(runDir, 'server');
-  const built =
+  const buildClient = () =>
     run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appOut, '--emptyOutDir'], {
       cwd: join(root, 'app'),
       env,
-    }) === 0 &&
-    run('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', serverOut], { env }) === 0 &&
-    // The compiled server is ES modules like its workspace; the demo pictures are drawn once here.
-    (writeFileSync(join(serverOut, 'package.json'), '{"type":"module"}\n'), true) &&
-    run(process.execPath, [join(serverOut, 'seed', 'make_demo_pictures.js')], { env }) === 0;
+    }) === 0;
+  const buildServer = () => {
+    if (run('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', serverOut], { env }) !== 0)
+      return false;
+    // The compiled server is ES modules like its workspace; its demo pictures are drawn once here.
+    writeFileSync(join(serverOut, 'package.json'), '{"type":"module"}\n');
+    return run(process.execPath, [join(serverOut, 'seed', 'make_demo_pictures.js')], { env }) === 0;
+  };
+  const built = buildClient() && buildServer();
   if (!built) {
     rmSync(runDir, { recursive: true, force: true });
     process.exit(1);
