@@ -1,0 +1,161 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { expect, type LedgerServer, signIn } from './fixtures';
+
+// What the main-screen tests share: signing in straight onto the main screen, the screen's parts
+// as a person finds them, scrolling its list, and what the server's database holds.
+
+export const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+export const LIST_MAIN = 'GetList/ListMain.php';
+export const LIST_FOROSH = 'GetList/ListForosh.php';
+const TOKEN_ENTRY = 'capacitor-storage__token';
+const LOAD_GUARD_MS = 550;
+
+/**
+ * Signs in through the protocol and opens the app on the main screen. The shared signIn stores the
+ * token JSON-quoted, while the credential store keeps it as it is; the token is unquoted here so the
+ * server receives it exactly as it issued it.
+ */
+export async function signInOnly(page: Page, server: LedgerServer, mobile: string) {
+  const login = await signIn(page, server, mobile);
+  await page.addInitScript((entry) => {
+    if (window.location.protocol !== 'http:') return;
+    const stored = localStorage.getItem(entry);
+    if (stored?.startsWith('"')) localStorage.setItem(entry, JSON.parse(stored) as string);
+  }, TOKEN_ENTRY);
+  return login;
+}
+
+/** Signs in and opens the app, then waits until the first page of the stock list has been shown. */
+export async function openMainScreen(page: Page, server: LedgerServer, mobile: string) {
+  const login = await signInOnly(page, server, mobile);
+  await page.goto('/');
+  await expect(mainList(page)).toBeVisible();
+  await expect(loadingOverlay(page)).toBeHidden();
+  await expect.poll(() => server.requestsTo(LIST_MAIN).length).toBeGreaterThan(0);
+  // A load with the overlay within 500 ms of the first one is ignored by design; tests that are not
+  // about that guard start after it.
+  await page.waitForTimeout(LOAD_GUARD_MS);
+  return login;
+}
+
+export function mainList(page: Page): Locator {
+  return page.locator('.page-main .main-list');
+}
+
+export function motorCards(page: Page): Locator {
+  return page.locator('.page-main .card--motor');
+}
+
+export function foroshCards(page: Page): Locator {
+  return page.locator('.page-main .card--forosh');
+}
+
+export function filterButton(page: Page, label: string): Locator {
+  return page.locator('.main-filter', { hasText: label });
+}
+
+export function listTitle(page: Page): Locator {
+  return page.locator('.main-head__title');
+}
+
+export function loadingOverlay(page: Page): Locator {
+  return page.locator('.varzan-loading');
+}
+
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('.varzan-toast', { hasText: text });
+}
+
+export function dialog(page: Page, title: string): Locator {
+  return page.locator('ion-alert.varzan-dialog', { hasText: title });
+}
+
+/** The Persian digits of a number, as the screen writes it. */
+export function persian(value: number | string): string {
+  return String(value).replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+}
+
+/** Scrolls the main list (its scroll element lives inside the IonContent). */
+export async function scrollMainTo(page: Page, where: 'end' | 'top' | number): Promise<void> {
+  await page.locator('.page-main__content').evaluate(async (content, target) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    const top = target === 'end' ? element.scrollHeight : target === 'top' ? 0 : target;
+    element.scrollTo({ top, behavior: 'instant' });
+  }, where);
+}
+
+export interface SeenCard {
+  id: number;
+  header: string;
+}
+
+/**
+ * Scrolls the list from top to bottom a screen at a time and answers every card it mounted on the
+ * way, in list order, with its header colour; then scrolls back to the top.
+ */
+export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promise<SeenCard[]> {
+  return page.locator('.page-main__content').evaluate(async (content, cardKind) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    // The cards are the content's own children; only the scrolling happens in its shadow root.
+    const host = content as HTMLElement;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const seen = new Map<number, string>();
+    element.scrollTo({ top: 0, behavior: 'instant' });
+    for (let step = 0; step < 200; step++) {
+      await frame();
+      for (const card of host.querySelectorAll<HTMLElement>(`.card--${cardKind}`)) {
+        const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
+        const header = card.querySelector<HTMLElement>('.card-header');
+        if (!seen.has(id) && header) seen.set(id, getComputedStyle(header).backgroundColor);
+      }
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+      element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
+    }
+    element.scrollTo({ top: 0, behavior: 'instant' });
+    return [...seen].map(([id, header]) => ({ id, header }));
+  }, kind);
+}
+
+/** Reads the server's database as it is now. */
+export function queryDb<T>(server: LedgerServer, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The branch of a user, as the server decides what the user's lists hold. */
+export function shobaOf(server: LedgerServer, mobile: string): number {
+  const [row] = queryDb<{ shoba_id: number }>(
+    server,
+    'SELECT shoba_id FROM user WHERE kargah_id = 1001 AND mobile = ?',
+    mobile,
+  );
+  return row.shoba_id;
+}
+
+/** Signs the same user in once more with "log out other devices": the token the app holds is revoked. */
+export async function revokeToken(server: LedgerServer, mobile: string): Promise<void> {
+  const identity = { Id: '1001', Mobile: mobile, VersionApp: '1.0' };
+  // The server sends one code a minute per number, and the test's own sign-in has just had one:
+  // that code is dated a minute back, as if the user came back to sign in again later.
+  const db = new Database(server.dbPath, { fileMustExist: true });
+  try {
+    db.prepare('UPDATE verify_code SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile);
+  } finally {
+    db.close();
+  }
+  const asked = await server.post('Login/GetVerifyCode.php', identity);
+  const code = asked.Warning === undefined ? server.smsCode(mobile) : undefined;
+  if (code === undefined) throw new Error(`no second code: ${JSON.stringify(asked)}`);
+  const reply = await server.post('Login/GetToken.php', {
+    ...identity,
+    VerifyCode: code,
+    LogoutFromOtherDevices: '1',
+  });
+  if (typeof reply.Token !== 'string') throw new Error(`second sign-in failed: ${JSON.stringify(reply)}`);
+}

@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { add, cartOutline } from 'ionicons/icons';
+import { convertToFarsiNumbers } from '../../locale/digits';
+
+export interface MainFabsProps {
+  /** Managers enter no stock: they get no add button. */
+  showAdd: boolean;
+  /** Motorcycles in the sale basket; the basket button shows only when there are some. */
+  basketCount: number;
+  onAdd: () => void;
+  onBasket: () => void;
+}
+
+/** The floating add button (bottom right) and the basket button with its badge above it. */
+export function MainFabs({ showAdd, basketCount, onAdd, onBasket }: MainFabsProps) {
+  return (
+    <>
+      {basketCount > 0 ? (
+        <button type="button" className="main-fab main-fab--basket" aria-label="سبد فروش" onClick={onBasket}>
+          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <span className="main-fab__badge">{convertToFarsiNumbers(String(basketCount))}</span>
+        </button>
+      ) : null}
+      {showAdd ? (
+        <button type="button" className="main-fab main-fab--add" aria-label="ثبت موتور" onClick={onAdd}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,122 @@
+import { IonIcon } from '@ionic/react';
+import { business, cash, closeCircle, pricetag } from 'ionicons/icons';
+import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
+import { SearchState } from '../../model/search_state';
+import { useFieldWidth } from '../../widgets/use_field_width';
+
+export interface MainFilter {
+  label: string;
+  state: SearchState;
+  colour: string;
+  icon: string;
+  /** The money icon crossed out: the balance is not settled. */
+  struck?: boolean;
+}
+
+/** The five state filters, from the right edge. */
+export const MAIN_FILTERS: readonly MainFilter[] = [
+  { label: 'انبار', state: SearchState.anbar, colour: '#C7A500', icon: business },
+  { label: 'فروش', state: SearchState.forosh, colour: '#00600F', icon: pricetag },
+  { label: 'بدهکار', state: SearchState.bedehkar, colour: '#FF0266', icon: cash, struck: true },
+  { label: 'بستانکار', state: SearchState.bestankar, colour: '#9C27B0', icon: cash, struck: true },
+  { label: 'ابطال', state: SearchState.ebtal, colour: '#757575', icon: closeCircle },
+];
+
+const GAP = 3;
+
+interface FilterButtonProps {
+  filter: MainFilter;
+  width: number;
+  isCurrent: boolean;
+  outlineOpacity: number;
+  onPressed: () => void;
+}
+
+/** Shrinks the button's content to its width, so every label fits on one line. */
+function useFitContent(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const fit = () => {
+      const outer = box.current;
+      const inner = content.current;
+      if (!outer || !inner) return;
+      const natural = inner.offsetWidth;
+      const available = outer.clientWidth;
+      inner.style.transform = natural > available && natural > 0 ? `scale(${available / natural})` : '';
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    if (content.current) observer.observe(content.current);
+    return () => observer.disconnect();
+  }, [box, content]);
+}
+
+/** The filter's colour circle with its white icon; drawn once (see FilterButton). */
+const FilterCircle = memo(function FilterCircle({ filter }: { filter: MainFilter }) {
+  return (
+    <span
+      className={filter.struck ? 'main-filter__circle main-filter__circle--struck' : 'main-filter__circle'}
+      style={{ backgroundColor: filter.colour }}
+    >
+      <IonIcon icon={filter.icon} aria-hidden="true" />
+    </span>
+  );
+});
+
+// The head redraws the buttons as the list scrolls (their outline fades); the Ionic icon inside is
+// kept out of those redraws, since redrawing an Ionic element resets its classes.
+function FilterButton({ filter, width, isCurrent, outlineOpacity, onPressed }: FilterButtonProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  useFitContent(box, content);
+  return (
+    <button
+      type="button"
+      className={isCurrent ? 'main-filter main-filter--current' : 'main-filter'}
+      style={{
+        width,
+        outlineColor: isCurrent ? `rgba(255, 255, 255, ${outlineOpacity})` : undefined,
+      }}
+      aria-pressed={isCurrent}
+      data-state={filter.state.name}
+      onClick={onPressed}
+    >
+      <span className="main-filter__box" ref={box}>
+        <span className="main-filter__content" ref={content}>
+          <FilterCircle filter={filter} />
+          <span className="main-filter__label">{filter.label}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export interface MainFiltersProps {
+  current: SearchState;
+  /** The scroll-driven opacity of the current filter's outline. */
+  outlineOpacity: number;
+  onFilter: (state: SearchState) => void;
+}
+
+/** The row of filter buttons: as wide as a form field, five equal buttons with 3-pixel gaps. */
+export const MainFilters = memo(function MainFilters({
+  current,
+  outlineOpacity,
+  onFilter,
+}: MainFiltersProps) {
+  const rowWidth = useFieldWidth();
+  const buttonWidth = (rowWidth - GAP * (MAIN_FILTERS.length - 1)) / MAIN_FILTERS.length;
+  return (
+    <div className="main-filters" style={{ width: rowWidth, gap: GAP }}>
+      {MAIN_FILTERS.map((filter) => (
+        <FilterButton
+          key={filter.state.name}
+          filter={filter}
+          width={buttonWidth}
+          isCurrent={filter.state === current}
+          outlineOpacity={outlineOpacity}
+          onPressed={() => onFilter(filter.state)}
+        />
+      ))}
+    </div>
+  );
+});

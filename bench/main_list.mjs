@@ -1,0 +1,328 @@
+// The main screen's list with 10,000 stock entries paged in from the reference server: a staff
+// user's stock list opened in Chromium with 4× CPU slowdown and scrolled from top to bottom, page
+// after page. Prints the most cards mounted at once, the JavaScript heap before and after (after a
+// garbage collection each time), and the longest task while scrolling (PerformanceObserver
+// "longtask", which reports tasks of 50 ms and more, beside the longest gap between two frames).
+// Two speeds: a quick fling of 100 px a frame (6,000 px/s at 60 frames a second, about one new card
+// every six frames) over the first 600 frames, then 800 px a frame (more than a card a frame, a
+// stress well past any finger) down to the last of the 10,000 entries.
+// Run alone with `node bench/main_list.mjs [pageSize] [pixelsPerFrame]` after building the client
+// and the server (`npm run build -w app && npm run build -w server`).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/find_chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_SERVER_DIST / BENCH_APP_DIST point at other builds of the same code.
+const dist = process.env.BENCH_SERVER_DIST ?? join(root, 'server', 'dist');
+const staticDir = process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist');
+if (!existsSync(join(dist, 'main.js')) || !existsSync(join(staticDir, 'index.html'))) {
+  console.error('Build the client and the server first: npm run build -w app && npm run build -w server');
+  process.exit(1);
+}
+const { openDatabase } = await import(join(dist, 'storage', 'database.js'));
+const { PayahStore } = await import(join(dist, 'stores', 'payah_store.js'));
+const { MotorStore } = await import(join(dist, 'stores', 'motor_store.js'));
+const { ForoshStore } = await import(join(dist, 'stores', 'forosh_store.js'));
+const { PhotoStore } = await import(join(dist, 'photos', 'photo_store.js'));
+const { seedDemo, DEMO } = await import(join(dist, 'seed', 'seed_demo.js'));
+
+const STOCK = 10_000;
+// Scrolling 10,000 cards page by page at the default page size of 20 takes 500 requests; pages of
+// 100 keep the run to a few minutes and page in the same way.
+const PAGE_SIZE = Number(process.argv[2] ?? 100);
+const FLING_PIXELS_PER_FRAME = 100;
+const FLING_FRAMES = 600;
+const PIXELS_PER_FRAME = Number(process.argv[3] ?? 800);
+const CPU_SLOWDOWN = 4;
+const TARGET_CARDS = 30;
+const TARGET_TASK_MS = 50;
+const TARGET_HEAP_MB = 40;
+const dataDir = join(root, '.bench', 'main_list');
+
+/** A deterministic generator, so every run scrolls the same ledger. */
+function random(seed) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PEOPLE = ['رضا محمدی', 'حسین کریمی', 'زهرا حسینی', 'مهدی موسوی', 'فاطمه رحیمی', 'امیر جعفری'];
+
+/**
+ * The demo ledger and 10,000 more stock entries in the staff user's branch, written through the
+ * server's own stores; the entries share the demo's photos, as real entries each have some.
+ */
+function buildLedger() {
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  try {
+    const payah = new PayahStore(db);
+    const motors = new MotorStore(db, payah);
+    const foroshes = new ForoshStore(db, payah);
+    seedDemo({ db, payah, motors, foroshes, photos: new PhotoStore(dataDir) }, Date.now());
+    const k = DEMO.kargahId;
+    const { shoba_id: shobaId } = db
+      .prepare('SELECT shoba_id FROM user WHERE kargah_id = ? AND mobile = ?')
+      .get(k, DEMO.staff1);
+    const { ordinal } = db.prepare('SELECT ordinal FROM shoba WHERE id = ?').get(shobaId);
+    const photoSets = db
+      .prepare("SELECT images FROM motor WHERE kargah_id = ? AND images <> '[]' LIMIT 6")
+      .all(k)
+      .map((row) => JSON.parse(row.images));
+    const list = (type) => payah.list(k, type).map((item) => item.Id);
+    const [sherkat, motorNames, tips, rangs, options] = [1, 2, 3, 4, 5].map(list);
+    const rnd = random(7);
+    const pick = (items) => items[Math.floor(rnd() * items.length)];
+    db.transaction(() => {
+      for (let i = 0; i < STOCK; i++) {
+        const person = rnd() < 0.4;
+        const fields = {
+          noPelak: false,
+          pelak1: String(100 + Math.floor(rnd() * 900)),
+          pelak2: String(10000 + Math.floor(rnd() * 90000)),
+          idKharidAz: person ? 3 : 1,
+          idSherkat: person ? -1 : pick(sherkat),
+          customerName: person ? pick(PEOPLE) : '',
+          mobile: person ? `0912${String(1000000 + Math.floor(rnd() * 8999999))}` : '',
+          idMotor: pick(motorNames),
+          idTip: pick(tips),
+          idRang: pick(rangs),
+          shasi: `NF${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`,
+          badana: `E${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
+          shBarnama: i % 3 === 0 ? String(Math.floor(rnd() * 1e6)) : '',
+          shDaftar: i % 4 === 0 ? String(Math.floor(rnd() * 1e4)) : '',
+          tozihat: i % 5 === 0 ? 'سرویس کامل انجام شده' : '',
+          optionIds: options.filter(() => rnd() < 0.3),
+          mablaghKharid: (20 + Math.floor(rnd() * 180)) * 1_000_000,
+        };
+        motors.insert(
+          k,
+          shobaId,
+          ordinal,
+          fields,
+          photoSets[i % photoSets.length],
+          '1403/5/1 10:00',
+          'علی رضایی',
+        );
+      }
+    })();
+    return db.prepare('SELECT count(*) AS n FROM motor WHERE shoba_id = ? AND state = 0').get(shobaId).n;
+  } finally {
+    db.close();
+  }
+}
+
+function startServer() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(dist, 'main.js')], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        VARZAN_DATA_DIR: dataDir,
+        VARZAN_STATIC_DIR: staticDir,
+        VARZAN_PAGE_SIZE: String(PAGE_SIZE),
+        VARZAN_REQUEST_LOG: '',
+        VARZAN_LATEST_VERSION: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = out.match(/listening on (http:\/\/[^\s]+)/);
+      if (match) resolve({ child, base: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+async function post(base, path, fields) {
+  const response = await fetch(`${base}/varzan/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields),
+  });
+  return response.json();
+}
+
+/** Signs the staff user in as the app would, the code read from the server's outbox. */
+async function signIn(base) {
+  const identity = { Id: String(DEMO.kargahId), Mobile: DEMO.staff1, VersionApp: '1.0' };
+  await post(base, 'Login/GetVerifyCode.php', identity);
+  const db = new Database(join(dataDir, 'varzan.sqlite'), { readonly: true });
+  const { text } = db
+    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(DEMO.staff1);
+  db.close();
+  const reply = await post(base, 'Login/GetToken.php', {
+    ...identity,
+    VerifyCode: text.match(/\d{4,8}/)[0],
+    LogoutFromOtherDevices: '0',
+  });
+  if (typeof reply.Token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+  return {
+    'CapacitorStorage._idKargah': String(DEMO.kargahId),
+    'CapacitorStorage._nameKargah': String(reply.NameKargah),
+    'CapacitorStorage._nameShoba': String(reply.NameShoba),
+    'CapacitorStorage._idUser': String(reply.UserId),
+    'CapacitorStorage._nameUser': String(reply.NameUser),
+    'CapacitorStorage._mobileUser': DEMO.staff1,
+    'CapacitorStorage._isModir': String(reply.IsModir),
+    'CapacitorStorage._currency': String(reply.Currency),
+    'capacitor-storage__token': reply.Token,
+  };
+}
+
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+}
+
+const started = Date.now();
+const inStock = buildLedger();
+console.log(`ledger: ${inStock} stock entries in the staff branch (built in ${Date.now() - started} ms)`);
+const { child, base } = await startServer();
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+});
+let failed = false;
+try {
+  const stored = await signIn(base);
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  }, stored);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${base}/`);
+  await page.waitForSelector('.page-main .card--motor', { timeout: 60_000 });
+  await page.waitForSelector('.varzan-loading', { state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const heapBefore = await heapUsed(cdp);
+  const startupTasks = await page.evaluate(() => window.__longTasks.splice(0));
+
+  const run = await page.locator('.page-main__content').evaluate(
+    async (content, { flingPixels, flingFrames, pixelsPerFrame, total }) => {
+      const element = await content.getScrollElement();
+      const list = () => document.querySelector('.page-main .main-list');
+      const count = () => Number(list()?.getAttribute('data-count') ?? 0);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const phase = (name) => ({ name, maxCards: 0, maxGap: 0, frames: 0, start: performance.now(), end: 0 });
+      const phases = [phase('fling'), phase('to the bottom')];
+      let current = phases[0];
+      const cards = () => {
+        current.maxCards = Math.max(current.maxCards, content.querySelectorAll('.card').length);
+      };
+      let last = performance.now();
+      let frames = 0;
+      while (true) {
+        if (frames === flingFrames) {
+          current.end = performance.now();
+          current = phases[1];
+          current.start = current.end;
+        }
+        element.scrollBy({ top: frames < flingFrames ? flingPixels : pixelsPerFrame, behavior: 'instant' });
+        await frame();
+        const now = performance.now();
+        current.maxGap = Math.max(current.maxGap, now - last);
+        last = now;
+        frames++;
+        current.frames++;
+        cards();
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        if (!atEnd) continue;
+        // At the end: the next page is on its way (or the list is complete).
+        if (count() >= total) break;
+        const before = count();
+        const waitUntil = performance.now() + 20_000;
+        while (count() === before && performance.now() < waitUntil) {
+          await frame();
+          cards();
+        }
+        if (count() === before) throw new Error(`no further page after ${before} entries`);
+        last = performance.now();
+      }
+      current.end = performance.now();
+      return { phases, entries: count(), seconds: (performance.now() - phases[0].start) / 1000 };
+    },
+    {
+      flingPixels: FLING_PIXELS_PER_FRAME,
+      flingFrames: FLING_FRAMES,
+      pixelsPerFrame: PIXELS_PER_FRAME,
+      total: inStock,
+    },
+  );
+  const scrollTasks = await page.evaluate(() => window.__longTasks.splice(0));
+  await page.waitForTimeout(500);
+  const heapAfter = await heapUsed(cdp);
+  if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
+
+  const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0);
+  const growth = heapAfter - heapBefore;
+  const maxCards = Math.max(...run.phases.map((p) => p.maxCards));
+  console.log(`page size ${PAGE_SIZE}, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 800 at device scale 2`);
+  console.log(
+    `scrolled ${run.entries} entries in ${run.seconds.toFixed(1)} s (${Math.ceil(run.entries / PAGE_SIZE)} pages paged in)`,
+  );
+  console.log(`most cards mounted at once: ${maxCards} (target ≤ ${TARGET_CARDS})`);
+  console.log(
+    `JS heap: ${mb(heapBefore)} MB after the first page, ${mb(heapAfter)} MB at the bottom: +${mb(growth)} MB (target < ${TARGET_HEAP_MB} MB)`,
+  );
+  let longestAll = 0;
+  for (const p of run.phases) {
+    const tasks = scrollTasks.filter((task) => task.start >= p.start && task.start < p.end);
+    const speed = p.name === 'fling' ? FLING_PIXELS_PER_FRAME : PIXELS_PER_FRAME;
+    longestAll = Math.max(longestAll, longest(tasks));
+    console.log(
+      `${p.name} (${speed} px a frame, ${p.frames} frames): ${tasks.length} long tasks, longest ${
+        tasks.length ? `${longest(tasks).toFixed(0)} ms` : 'none (every task under 50 ms)'
+      }; longest gap between frames ${p.maxGap.toFixed(0)} ms; at most ${p.maxCards} cards mounted`,
+    );
+  }
+  console.log(
+    `start-up (first page, not part of the target): ${startupTasks.length} long tasks, longest ${longest(startupTasks).toFixed(0)} ms`,
+  );
+  const met =
+    maxCards <= TARGET_CARDS && longestAll <= TARGET_TASK_MS && growth < TARGET_HEAP_MB * 1024 * 1024;
+  console.log(met ? 'targets met' : `TARGETS MISSED (long tasks: target none over ${TARGET_TASK_MS} ms)`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
