@@ -119,6 +119,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The first screen's chunk carries Ionic's core (about 165 KB gzipped); its budget is measured by
+    // bench/client_startup.mjs, not by this warning.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: IONIC_MODULES, sideEffects: false }],

@@ -9,22 +9,11 @@ import { expect, type LedgerServer, signIn } from './fixtures';
 export const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 export const LIST_MAIN = 'GetList/ListMain.php';
 export const LIST_FOROSH = 'GetList/ListForosh.php';
-const TOKEN_ENTRY = 'capacitor-storage__token';
 const LOAD_GUARD_MS = 550;
 
-/**
- * Signs in through the protocol and opens the app on the main screen. The shared signIn stores the
- * token JSON-quoted, while the credential store keeps it as it is; the token is unquoted here so the
- * server receives it exactly as it issued it.
- */
+/** Signs in through the protocol so that the app opens on the main screen. */
 export async function signInOnly(page: Page, server: LedgerServer, mobile: string) {
-  const login = await signIn(page, server, mobile);
-  await page.addInitScript((entry) => {
-    if (window.location.protocol !== 'http:') return;
-    const stored = localStorage.getItem(entry);
-    if (stored?.startsWith('"')) localStorage.setItem(entry, JSON.parse(stored) as string);
-  }, TOKEN_ENTRY);
-  return login;
+  return signIn(page, server, mobile);
 }
 
 /** Signs in and opens the app, then waits until the first page of the stock list has been shown. */

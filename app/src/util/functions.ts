@@ -4,6 +4,7 @@ import { getWidthInputFields } from '../locale/field_width';
 import { getCurrentDateToShamsi, miladiToShamsi } from '../locale/shamsi';
 import type { Forosh } from '../model/forosh';
 import type { Motor } from '../model/motor';
+import { closeApp } from '../platform/system';
 import { show2BottonsDialog, showInfoDialog } from './dialogs';
 import { exitApp } from './exit_app';
 import { pickAndProcessImage } from './image_pick';
@@ -41,6 +42,8 @@ export const Util = {
   deviceInfo,
   createRouteWithAnimation,
   exitApp,
+  /** Closes the application (the main screen's back key pressed twice). */
+  closeApp,
   pickAndProcessImage,
 
   /** The stock entry the stock-entry wizard is working on. */

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { convertToFarsiNumbers } from '../../locale/digits';
-import { closeApp } from '../../platform/system';
 import { Util } from '../../util/functions';
 import { Nav, useBackButton } from '../../util/navigation';
 
@@ -20,7 +19,7 @@ export function useBackTwiceToExit(): void {
     if (Nav.canGoBack()) return;
     const now = Date.now();
     if (now - lastBackTime.current < EXIT_WINDOW_MS) {
-      closeApp();
+      Util.closeApp();
       return;
     }
     lastBackTime.current = now;
