@@ -1,15 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, test } from './fixtures';
+import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
 import { filterButton, loadingOverlay, openMainScreen, queryDb, scrollMainTo } from './main_screen';
 
 // The motor card and the sale card on the main screen, as a person uses them, against the reference
 // server with a fresh demo ledger: cancel and restore, the basket, what a manager sees, the sale
 // colours and balance rows, the options and payments dialogs, sharing, editing and the photos.
-
-const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
 const GOLD = 'rgb(199, 165, 0)';
 const GREY = 'rgb(117, 117, 117)';

@@ -12,6 +12,14 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SERVER_MAIN = process.env.E2E_SERVER_MAIN ?? join(ROOT, 'server/dist/main.js');
 const STATIC_DIR = process.env.E2E_STATIC_DIR ?? join(ROOT, 'app/dist');
 
+/**
+ * Where the tests put the screenshots a person looks at: the README's docs/screenshots/ when run with
+ * UPDATE_SCREENSHOTS=1, otherwise a scratch folder, so an ordinary run leaves the work tree alone.
+ */
+export const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
+  ? join(ROOT, 'docs/screenshots/')
+  : join(tmpdir(), 'varzan-screenshots/');
+
 /** One protocol request as the reference server logged it (secrets already masked by the server). */
 export interface LoggedRequest {
   t: number;

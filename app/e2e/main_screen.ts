@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, type LedgerServer, signIn } from './fixtures';
@@ -6,7 +5,7 @@ import { expect, type LedgerServer, signIn } from './fixtures';
 // What the main-screen tests share: signing in straight onto the main screen, the screen's parts
 // as a person finds them, scrolling its list, and what the server's database holds.
 
-export const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+export { SCREENSHOTS } from './fixtures';
 export const LIST_MAIN = 'GetList/ListMain.php';
 export const LIST_FOROSH = 'GetList/ListForosh.php';
 const LOAD_GUARD_MS = 550;

@@ -1,13 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, test } from './fixtures';
+import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
 
 // Sign-in as a person does it, against the real server. The server's limits shape these tests:
 // one new code a minute per mobile, five tries per code, two minutes of life; every test has a
 // server of its own.
 
-const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 const GET_VERIFY_CODE = 'Login/GetVerifyCode.php';
 const GET_TOKEN = 'Login/GetToken.php';
 const TOAST = '.varzan-toast__text';
