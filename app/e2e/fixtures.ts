@@ -200,6 +200,22 @@ export const test = base.extend<ServerOptions & { server: LedgerServer }>({
 
 export { expect };
 
+/** Where the web build keeps the token (the secure-storage plugin's browser fallback). */
+export const TOKEN_ENTRY = 'capacitor-storage__token';
+
+/** Stores only a token (or removes it) before the app loads, as a test of the splash needs. */
+export async function storeToken(page: Page, token: string | null): Promise<void> {
+  await page.addInitScript(
+    ([entry, value]) => {
+      // Init scripts also run in pages of other origins (about:blank after leaving the app).
+      if (!location.protocol.startsWith('http')) return;
+      if (value === null) localStorage.removeItem(entry);
+      else localStorage.setItem(entry, value);
+    },
+    [TOKEN_ENTRY, token] as const,
+  );
+}
+
 /**
  * Signs in through the protocol (code from the outbox) and stores the login record where the app
  * keeps it, so a test that is not about sign-in starts on the main screen. Call before page.goto.
@@ -228,9 +244,12 @@ export async function signIn(
     'CapacitorStorage._mobileUser': mobile,
     'CapacitorStorage._isModir': String(login.IsModir),
     'CapacitorStorage._currency': String(login.Currency),
-    'capacitor-storage__token': login.Token,
+    [TOKEN_ENTRY]: login.Token,
   };
   await page.addInitScript((entries) => {
+    // Init scripts also run in pages of other origins (about:blank after leaving the app); the record
+    // is stored once per tab, so a sign-out in the test is not undone by the next page load.
+    if (!location.protocol.startsWith('http')) return;
     if (sessionStorage.getItem('varzan-e2e-signed-in')) return;
     sessionStorage.setItem('varzan-e2e-signed-in', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

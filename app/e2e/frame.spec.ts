@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { signIn, storeLogin, storeToken } from './frame_sign_in';
+import { expect, signIn, storeToken, test } from './fixtures';
 
 // Start-up, the splash and the theme, in the product build served by the reference server.
 
@@ -40,8 +39,8 @@ test.describe('the splash', () => {
     });
   }
 
-  test('opens /PageMain as the only screen with a stored token', async ({ page, server, request }) => {
-    await storeLogin(page, await signIn(server, request));
+  test('opens /PageMain as the only screen with a stored token', async ({ page, server }) => {
+    await signIn(page, server);
     await page.goto('/');
     await expectOnlyScreen(page, '/PageMain');
     expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);

@@ -1,7 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, type LedgerServer, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, type LedgerServer, signIn, TOKEN_ENTRY, test } from './fixtures';
 import { openHarness } from './frame_harness';
-import { signIn, storeLogin, TOKEN_ENTRY } from './frame_sign_in';
 
 // Navigation of the frame: named routes, the slide, the back key, the main screen under pushed
 // screens, sign-out. Driven through the frame's test page: the real app with its route table,
@@ -46,8 +45,8 @@ function pressBackKey(page: Page): Promise<void> {
 }
 
 /** Opens the app signed in for real: the main screen is the only screen, its first load done. */
-async function openSignedIn(page: Page, server: LedgerServer, request: APIRequestContext): Promise<void> {
-  await storeLogin(page, await signIn(server, request));
+async function openSignedIn(page: Page, server: LedgerServer): Promise<void> {
+  await signIn(page, server);
   await openHarness(page, server.url);
   await expect.poll(() => routeNames(page)).toEqual(['/PageMain']);
   await expect(page.locator('ion-router-outlet > .ion-page')).toBeVisible();
@@ -220,9 +219,8 @@ test.describe('the main screen under pushed screens', () => {
   test('is returned to by its route name without being rebuilt, and the screens above are gone', async ({
     page,
     server,
-    request,
   }) => {
-    await openSignedIn(page, server, request);
+    await openSignedIn(page, server);
     // Mark the main screen's element: a rebuilt screen would be a new element without the mark.
     await page.evaluate(() => {
       const main = document.querySelector('ion-router-outlet > .ion-page') as HTMLElement & { mark?: string };
@@ -255,9 +253,8 @@ test.describe('signing out', () => {
   test('from deep inside leaves the login screen alone, with no way back to a closed screen', async ({
     page,
     server,
-    request,
   }) => {
-    await openSignedIn(page, server, request);
+    await openSignedIn(page, server);
     await push(page, '/harness/PagePlain', 'basket');
     await push(page, '/harness/PagePlain', 'sale step');
 
