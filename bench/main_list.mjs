@@ -8,13 +8,12 @@
 // stress well past any finger) down to the last of the 10,000 entries.
 // Run alone with `node bench/main_list.mjs [pageSize] [pixelsPerFrame]` after building the client
 // and the server (`npm run build -w app && npm run build -w server`).
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
+import { loadServerModules, random, signIn, startServer } from './lib/ledger_bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_SERVER_DIST / BENCH_APP_DIST point at other builds of the same code.
@@ -24,12 +23,8 @@ if (!existsSync(join(dist, 'main.js')) || !existsSync(join(staticDir, 'index.htm
   console.error('Build the client and the server first: npm run build -w app && npm run build -w server');
   process.exit(1);
 }
-const { openDatabase } = await import(join(dist, 'storage', 'database.js'));
-const { PayahStore } = await import(join(dist, 'stores', 'payah_store.js'));
-const { MotorStore } = await import(join(dist, 'stores', 'motor_store.js'));
-const { ForoshStore } = await import(join(dist, 'stores', 'forosh_store.js'));
-const { PhotoStore } = await import(join(dist, 'photos', 'photo_store.js'));
-const { seedDemo, DEMO } = await import(join(dist, 'seed', 'seed_demo.js'));
+const { openDatabase, PayahStore, MotorStore, ForoshStore, PhotoStore, seedDemo, DEMO } =
+  await loadServerModules(dist);
 
 const STOCK = 10_000;
 // Scrolling 10,000 cards page by page at the default page size of 20 takes 500 requests; pages of
@@ -43,17 +38,6 @@ const TARGET_CARDS = 30;
 const TARGET_TASK_MS = 50;
 const TARGET_HEAP_MB = 40;
 const dataDir = join(root, '.bench', 'main_list');
-
-/** A deterministic generator, so every run scrolls the same ledger. */
-function random(seed) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PEOPLE = ['رضا محمدی', 'حسین کریمی', 'زهرا حسینی', 'مهدی موسوی', 'فاطمه رحیمی', 'امیر جعفری'];
 
@@ -122,68 +106,6 @@ function buildLedger() {
   }
 }
 
-function startServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(dist, 'main.js')], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        VARZAN_DATA_DIR: dataDir,
-        VARZAN_STATIC_DIR: staticDir,
-        VARZAN_PAGE_SIZE: String(PAGE_SIZE),
-        VARZAN_REQUEST_LOG: '',
-        VARZAN_LATEST_VERSION: '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/listening on (http:\/\/[^\s]+)/);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-async function post(base, path, fields) {
-  const response = await fetch(`${base}/varzan/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields),
-  });
-  return response.json();
-}
-
-/** Signs the staff user in as the app would, the code read from the server's outbox. */
-async function signIn(base) {
-  const identity = { Id: String(DEMO.kargahId), Mobile: DEMO.staff1, VersionApp: '1.0' };
-  await post(base, 'Login/GetVerifyCode.php', identity);
-  const db = new Database(join(dataDir, 'varzan.sqlite'), { readonly: true });
-  const { text } = db
-    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(DEMO.staff1);
-  db.close();
-  const reply = await post(base, 'Login/GetToken.php', {
-    ...identity,
-    VerifyCode: text.match(/\d{4,8}/)[0],
-    LogoutFromOtherDevices: '0',
-  });
-  if (typeof reply.Token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
-  return {
-    'CapacitorStorage._idKargah': String(DEMO.kargahId),
-    'CapacitorStorage._nameKargah': String(reply.NameKargah),
-    'CapacitorStorage._nameShoba': String(reply.NameShoba),
-    'CapacitorStorage._idUser': String(reply.UserId),
-    'CapacitorStorage._nameUser': String(reply.NameUser),
-    'CapacitorStorage._mobileUser': DEMO.staff1,
-    'CapacitorStorage._isModir': String(reply.IsModir),
-    'CapacitorStorage._currency': String(reply.Currency),
-    'capacitor-storage__token': reply.Token,
-  };
-}
-
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 async function heapUsed(cdp) {
@@ -195,14 +117,29 @@ async function heapUsed(cdp) {
 const started = Date.now();
 const inStock = buildLedger();
 console.log(`ledger: ${inStock} stock entries in the staff branch (built in ${Date.now() - started} ms)`);
-const { child, base } = await startServer();
+const { child, base } = await startServer(dist, dataDir, {
+  VARZAN_STATIC_DIR: staticDir,
+  VARZAN_PAGE_SIZE: String(PAGE_SIZE),
+  VARZAN_LATEST_VERSION: '',
+});
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
 });
 let failed = false;
 try {
-  const stored = await signIn(base);
+  const reply = await signIn(base, dataDir, DEMO.kargahId, DEMO.staff1);
+  const stored = {
+    'CapacitorStorage._idKargah': String(DEMO.kargahId),
+    'CapacitorStorage._nameKargah': String(reply.NameKargah),
+    'CapacitorStorage._nameShoba': String(reply.NameShoba),
+    'CapacitorStorage._idUser': String(reply.UserId),
+    'CapacitorStorage._nameUser': String(reply.NameUser),
+    'CapacitorStorage._mobileUser': DEMO.staff1,
+    'CapacitorStorage._isModir': String(reply.IsModir),
+    'CapacitorStorage._currency': String(reply.Currency),
+    'capacitor-storage__token': reply.Token,
+  };
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,

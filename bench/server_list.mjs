@@ -8,7 +8,13 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import {
+  loadServerModules,
+  post,
+  random,
+  signIn,
+  startServer as startLedgerServer,
+} from './lib/ledger_bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'server', 'dist');
@@ -16,12 +22,8 @@ if (!existsSync(join(dist, 'main.js'))) {
   console.error('Build the server first: npm run build -w server');
   process.exit(1);
 }
-const { openDatabase } = await import(join(dist, 'storage', 'database.js'));
-const { PayahStore } = await import(join(dist, 'stores', 'payah_store.js'));
-const { MotorStore } = await import(join(dist, 'stores', 'motor_store.js'));
-const { ForoshStore } = await import(join(dist, 'stores', 'forosh_store.js'));
-const { PhotoStore } = await import(join(dist, 'photos', 'photo_store.js'));
-const { seedDemo, DEMO } = await import(join(dist, 'seed', 'seed_demo.js'));
+const { openDatabase, PayahStore, MotorStore, ForoshStore, PhotoStore, seedDemo, DEMO } =
+  await loadServerModules(dist);
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const PROCESSES = 4;
@@ -31,17 +33,6 @@ const SALES = 20_000;
 const TARGET_P99_MS = 25;
 const TARGET_RATIO = 0.3;
 const dataDir = join(root, '.bench', 'server_list');
-
-/** A deterministic generator, so every run searches the same ledger. */
-function random(seed) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = [
   'رضا',
@@ -181,29 +172,6 @@ function buildLedger() {
   return Date.now() - started;
 }
 
-function startServer(env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(dist, 'main.js')], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        VARZAN_DATA_DIR: dataDir,
-        VARZAN_REQUEST_LOG: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/listening on (http:\/\/[^\s]+)/);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
 /** The yardstick: Fastify with the same form parser answering a constant JSON object, in as many processes. */
 function startConstantRoute(processes) {
   const script = `
@@ -235,36 +203,6 @@ function startConstantRoute(processes) {
     });
     child.on('exit', (code) => reject(new Error(`constant route exited with ${code}`)));
   });
-}
-
-async function post(base, path, fields) {
-  const response = await fetch(`${base}/varzan/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields),
-  });
-  return response.json();
-}
-
-async function signIn(base, mobile) {
-  await post(base, 'Login/GetVerifyCode.php', {
-    Id: String(DEMO.kargahId),
-    Mobile: mobile,
-    VersionApp: '1.0',
-  });
-  const db = new Database(join(dataDir, 'varzan.sqlite'), { readonly: true });
-  const { text } = db
-    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile);
-  db.close();
-  const login = await post(base, 'Login/GetToken.php', {
-    Id: String(DEMO.kargahId),
-    Mobile: mobile,
-    VerifyCode: text.match(/\d{5}/)[0],
-    LogoutFromOtherDevices: '0',
-    VersionApp: '1.0',
-  });
-  return { Id: String(DEMO.kargahId), Mobile: mobile, Token: login.Token };
 }
 
 function load(url, body, seconds, threads) {
@@ -300,6 +238,13 @@ const RUNS = [
   { processes: 1, cache: false },
   { processes: PROCESSES, cache: true },
 ];
+async function signInModir(base) {
+  const login = await signIn(base, dataDir, DEMO.kargahId, DEMO.modir);
+  return { Id: String(DEMO.kargahId), Mobile: DEMO.modir, Token: login.Token };
+}
+
+const startServer = (env = {}) => startLedgerServer(dist, dataDir, env);
+
 const formOf = (fields) => new URLSearchParams(fields).toString();
 const rows = [];
 const measure = async (label, url, body, processes, baseline) => {
@@ -327,7 +272,7 @@ for (const run of RUNS) {
     VARZAN_LIST_CACHE: run.cache ? '' : '0',
   });
   try {
-    modir ??= await signIn(base, DEMO.modir);
+    modir ??= await signInModir(base);
     const yardstick = rows.find(
       (row) =>
         row.label === `constant-JSON Fastify route${run.processes > 1 ? `, ${run.processes} processes` : ''}`,
