@@ -106,6 +106,15 @@ export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
   );
 }
 
+/** The header's share button, the same on both cards and for every user. */
+export function ShareHeaderButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <HeaderButton tooltip="اشتراک گذاری" onPressed={onPressed}>
+      <HeaderAssetIcon src="assets/icons/share.png" size={24} />
+    </HeaderButton>
+  );
+}
+
 const svgProps = {
   viewBox: '0 0 24 24',
   fill: 'none',

@@ -18,6 +18,7 @@ import {
   MESSAGE_BAD_REPLY,
   PardakhtiList,
   PhoneButton,
+  ShareHeaderButton,
   shareCardText,
   signOutOnCode2,
   useFitLines,
@@ -114,9 +115,7 @@ export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCar
           </HeaderButton>
         )}
         <HeaderSeparator />
-        <HeaderButton tooltip="اشتراک گذاری" onPressed={share}>
-          <HeaderAssetIcon src="assets/icons/share.png" size={24} />
-        </HeaderButton>
+        <ShareHeaderButton onPressed={share} />
       </div>
 
       <div className="card-body">

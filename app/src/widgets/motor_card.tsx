@@ -16,6 +16,7 @@ import {
   MESSAGE_BAD_REPLY,
   OptionsText,
   PhoneButton,
+  ShareHeaderButton,
   shareCardText,
   signOutOnCode2,
   TrashOutlineIcon,
@@ -147,9 +148,7 @@ export function MotorCard({
               <HeaderAssetIcon src="assets/icons/edit.png" size={24} />
             </HeaderButton>
             <HeaderSeparator />
-            <HeaderButton tooltip="اشتراک گذاری" onPressed={share}>
-              <HeaderAssetIcon src="assets/icons/share.png" size={24} />
-            </HeaderButton>
+            <ShareHeaderButton onPressed={share} />
             {!isEbtal && (
               <>
                 <HeaderSeparator />
@@ -165,11 +164,7 @@ export function MotorCard({
             <TrashOutlineIcon size={22} />
           </HeaderButton>
         )}
-        {isModir && !isInListForosh && (
-          <HeaderButton tooltip="اشتراک گذاری" onPressed={share}>
-            <HeaderAssetIcon src="assets/icons/share.png" size={24} />
-          </HeaderButton>
-        )}
+        {isModir && !isInListForosh && <ShareHeaderButton onPressed={share} />}
       </div>
 
       <div className="card-body">

@@ -1,26 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PlaceholderScreen } from '../placeholder_screen';
 
-/** Placeholder until the screen is built: its head bar with the back arrow and nothing else. */
+/** Placeholder until the screen is built. */
 export function PageStep4() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>خرید - مرحله ۴</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <PlaceholderScreen title="خرید - مرحله ۴" />;
 }
