@@ -3,11 +3,11 @@
 // after page. Prints the most cards mounted at once, the JavaScript heap before and after (after a
 // garbage collection each time), and the longest task while scrolling (PerformanceObserver
 // "longtask", which reports tasks of 50 ms and more, beside the longest gap between two frames).
-// Two speeds: a quick fling of 100 px a frame (6,000 px/s at 60 frames a second, about one new card
-// every six frames) over the first 600 frames, then 800 px a frame (more than a card a frame, a
-// stress well past any finger) down to the last of the 10,000 entries.
-// Run alone with `node bench/main_list.mjs [pageSize] [pixelsPerFrame]` after building the client
-// and the server (`npm run build -w app && npm run build -w server`).
+// The list is scrolled by 133 px a frame, 8,000 px a second at 60 frames a second: the fastest
+// fling Android gives (its default maximum fling velocity is 8,000 dp/s). Then, as a stress well
+// past any finger and not part of the targets, 600 frames back up at 800 px a frame.
+// Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
+// (`npm run build -w app && npm run build -w server`); BENCH_STOCK=2000 scrolls a shorter ledger.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,13 +26,13 @@ if (!existsSync(join(dist, 'main.js')) || !existsSync(join(staticDir, 'index.htm
 const { openDatabase, PayahStore, MotorStore, ForoshStore, PhotoStore, seedDemo, DEMO } =
   await loadServerModules(dist);
 
-const STOCK = 10_000;
+const STOCK = Number(process.env.BENCH_STOCK ?? 10_000);
 // Scrolling 10,000 cards page by page at the default page size of 20 takes 500 requests; pages of
 // 100 keep the run to a few minutes and page in the same way.
 const PAGE_SIZE = Number(process.argv[2] ?? 100);
-const FLING_PIXELS_PER_FRAME = 100;
-const FLING_FRAMES = 600;
-const PIXELS_PER_FRAME = Number(process.argv[3] ?? 800);
+const PIXELS_PER_FRAME = 133;
+const STRESS_PIXELS_PER_FRAME = 800;
+const STRESS_FRAMES = 600;
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 30;
 const TARGET_TASK_MS = 50;
@@ -171,53 +171,60 @@ try {
   const startupTasks = await page.evaluate(() => window.__longTasks.splice(0));
 
   const run = await page.locator('.page-main__content').evaluate(
-    async (content, { flingPixels, flingFrames, pixelsPerFrame, total }) => {
+    async (content, { pixelsPerFrame, stressPixels, stressFrames, total }) => {
       const element = await content.getScrollElement();
       const list = () => document.querySelector('.page-main .main-list');
       const count = () => Number(list()?.getAttribute('data-count') ?? 0);
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const phase = (name) => ({ name, maxCards: 0, maxGap: 0, frames: 0, start: performance.now(), end: 0 });
-      const phases = [phase('fling'), phase('to the bottom')];
-      let current = phases[0];
-      const cards = () => {
-        current.maxCards = Math.max(current.maxCards, content.querySelectorAll('.card').length);
-      };
-      let last = performance.now();
-      let frames = 0;
-      while (true) {
-        if (frames === flingFrames) {
-          current.end = performance.now();
-          current = phases[1];
-          current.start = current.end;
+      const cardsNow = () => content.querySelectorAll('.card').length;
+      /** Scrolls by `pixels` a frame until `done` says so; answers the phase's figures. */
+      const scroll = async (name, pixels, done) => {
+        const current = phase(name);
+        let last = performance.now();
+        while (!(await done(current))) {
+          if (current.resumed) {
+            last = current.resumed;
+            current.resumed = 0;
+          }
+          element.scrollBy({ top: pixels, behavior: 'instant' });
+          await frame();
+          const now = performance.now();
+          current.maxGap = Math.max(current.maxGap, now - last);
+          last = now;
+          current.frames++;
+          current.maxCards = Math.max(current.maxCards, cardsNow());
         }
-        element.scrollBy({ top: frames < flingFrames ? flingPixels : pixelsPerFrame, behavior: 'instant' });
-        await frame();
-        const now = performance.now();
-        current.maxGap = Math.max(current.maxGap, now - last);
-        last = now;
-        frames++;
-        current.frames++;
-        cards();
+        current.end = performance.now();
+        return current;
+      };
+      const down = await scroll('to the bottom', pixelsPerFrame, async (current) => {
         const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        if (!atEnd) continue;
-        // At the end: the next page is on its way (or the list is complete).
-        if (count() >= total) break;
+        if (!atEnd) return false;
+        // At the end: the next page is on its way (or the list is complete). The wait for it is
+        // not scrolling and is not counted as a gap between frames.
+        if (count() >= total) return true;
         const before = count();
         const waitUntil = performance.now() + 20_000;
         while (count() === before && performance.now() < waitUntil) {
           await frame();
-          cards();
+          current.maxCards = Math.max(current.maxCards, cardsNow());
         }
         if (count() === before) throw new Error(`no further page after ${before} entries`);
-        last = performance.now();
-      }
-      current.end = performance.now();
-      return { phases, entries: count(), seconds: (performance.now() - phases[0].start) / 1000 };
+        current.resumed = performance.now();
+        return false;
+      });
+      const up = await scroll(
+        'back up (stress)',
+        -stressPixels,
+        async (current) => current.frames >= stressFrames,
+      );
+      return { phases: [down, up], entries: count(), seconds: (down.end - down.start) / 1000 };
     },
     {
-      flingPixels: FLING_PIXELS_PER_FRAME,
-      flingFrames: FLING_FRAMES,
       pixelsPerFrame: PIXELS_PER_FRAME,
+      stressPixels: STRESS_PIXELS_PER_FRAME,
+      stressFrames: STRESS_FRAMES,
       total: inStock,
     },
   );
@@ -237,17 +244,18 @@ try {
   console.log(
     `JS heap: ${mb(heapBefore)} MB after the first page, ${mb(heapAfter)} MB at the bottom: +${mb(growth)} MB (target < ${TARGET_HEAP_MB} MB)`,
   );
-  let longestAll = 0;
-  for (const p of run.phases) {
+  const speeds = [PIXELS_PER_FRAME, STRESS_PIXELS_PER_FRAME];
+  const longestOf = run.phases.map((p, i) => {
     const tasks = scrollTasks.filter((task) => task.start >= p.start && task.start < p.end);
-    const speed = p.name === 'fling' ? FLING_PIXELS_PER_FRAME : PIXELS_PER_FRAME;
-    longestAll = Math.max(longestAll, longest(tasks));
     console.log(
-      `${p.name} (${speed} px a frame, ${p.frames} frames): ${tasks.length} long tasks, longest ${
+      `${p.name} (${speeds[i]} px a frame, ${p.frames} frames): ${tasks.length} long tasks, longest ${
         tasks.length ? `${longest(tasks).toFixed(0)} ms` : 'none (every task under 50 ms)'
       }; longest gap between frames ${p.maxGap.toFixed(0)} ms; at most ${p.maxCards} cards mounted`,
     );
-  }
+    return longest(tasks);
+  });
+  // The stress back up is reported, not judged.
+  const longestAll = longestOf[0];
   console.log(
     `start-up (first page, not part of the target): ${startupTasks.length} long tasks, longest ${longest(startupTasks).toFixed(0)} ms`,
   );

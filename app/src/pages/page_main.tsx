@@ -42,11 +42,26 @@ export function PageMain() {
 
   useEffect(() => {
     if (!scrollElement) return;
+    // One arrival at the end asks once: a page that failed is asked for again when the user comes
+    // back to the end, not whenever the content's height moves under a list left at its end. The
+    // request starts after the scroll's frame, which it would otherwise hold up.
+    let armed = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
-      if (isAtEnd(scrollElement)) void controller.loadNextPage();
+      if (!isAtEnd(scrollElement)) {
+        armed = true;
+        return;
+      }
+      if (!armed) return;
+      armed = false;
+      clearTimeout(timer);
+      timer = setTimeout(() => void controller.loadNextPage(), 0);
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
+    return () => {
+      clearTimeout(timer);
+      scrollElement.removeEventListener('scroll', onScroll);
+    };
   }, [scrollElement, controller]);
 
   const { loginInfo, versionApp, data } = controller;

@@ -253,7 +253,8 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
     >
-      <img src={cardImageSrc(image)} alt="" loading="lazy" decoding="async" draggable={false} />
+      {/* A card drawn again for another entry must not show the last entry's photo meanwhile. */}
+      <img key={image} src={cardImageSrc(image)} alt="" loading="lazy" decoding="async" draggable={false} />
     </button>
   );
 }

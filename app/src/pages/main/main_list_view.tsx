@@ -1,12 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { memo } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { Forosh } from '../../model/forosh';
 import type { LoginInfo } from '../../model/login_info';
 import type { Motor } from '../../model/motor';
 import { Util } from '../../util/functions';
 import { ForoshCard } from '../../widgets/forosh_card';
 import { MotorCard } from '../../widgets/motor_card';
+import { VirtualList } from '../../widgets/virtual_list';
 import type { MainListController } from './main_list_controller';
 
 // Keys follow the record objects, not their ids: a page fetched after an insertion may repeat an
@@ -21,6 +21,10 @@ function keyOf(record: object): number {
   }
   return key;
 }
+
+// What a card measures before the first one is drawn; the drawn ones' average takes over.
+const ESTIMATED_MOTOR_HEIGHT = 420;
+const ESTIMATED_FOROSH_HEIGHT = 400;
 
 interface RowProps<T> {
   record: T;
@@ -81,7 +85,11 @@ export interface MainListViewProps {
  * The cards of the list the current filter shows, built only as they scroll into view; the text
  * "موردی یافت نشد!" when it is empty; the paging indicator while a further page is on its way.
  */
-export const MainListView = memo(function MainListView({ controller, scrollParent }: MainListViewProps) {
+export const MainListView = memo(function MainListView({
+  controller,
+  redraws,
+  scrollParent,
+}: MainListViewProps) {
   const { isLoadingMore } = controller;
   const isForosh = controller.isForoshList;
   const list: readonly (Motor | Forosh)[] = isForosh ? controller.data.listForosh : controller.data.listMotor;
@@ -93,11 +101,11 @@ export const MainListView = memo(function MainListView({ controller, scrollParen
     basket: Util.forosh,
     basketSize: Util.forosh.arrList.length,
   };
-  const renderCard = (index: number) =>
+  const renderCard = (record: Motor | Forosh) =>
     isForosh ? (
-      <ForoshRow record={list[index] as Forosh} {...shared} />
+      <ForoshRow record={record as Forosh} {...shared} />
     ) : (
-      <MotorRow record={list[index] as Motor} {...shared} />
+      <MotorRow record={record as Motor} {...shared} />
     );
 
   return (
@@ -108,12 +116,14 @@ export const MainListView = memo(function MainListView({ controller, scrollParen
         </div>
       ) : (
         <>
-          <Virtuoso
-            customScrollParent={scrollParent}
-            totalCount={list.length}
-            computeItemKey={(index) => keyOf(list[index])}
-            itemContent={renderCard}
-            increaseViewportBy={{ top: 200, bottom: 400 }}
+          <VirtualList
+            key={isForosh ? 'forosh' : 'motor'}
+            scrollParent={scrollParent}
+            items={list}
+            version={redraws}
+            itemKey={keyOf}
+            renderItem={renderCard}
+            estimatedHeight={isForosh ? ESTIMATED_FOROSH_HEIGHT : ESTIMATED_MOTOR_HEIGHT}
           />
           <div className="main-list__end-space" />
         </>
