@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
-import { filterButton, loadingOverlay, openMainScreen, queryDb, scrollMainTo } from './main_screen';
+import {
+  filterButton,
+  loadingOverlay,
+  openMainScreen,
+  queryDb,
+  SHOWN_CARD,
+  scrollMainTo,
+} from './main_screen';
 
 // The motor card and the sale card on the main screen, as a person uses them, against the reference
 // server with a fresh demo ledger: cancel and restore, the basket, what a manager sees, the sale
@@ -84,22 +91,22 @@ async function scrollUntil(
 /** Scrolls the card of this record into view. */
 async function showCard(page: Page, kind: 'motor' | 'forosh', id: number): Promise<Locator> {
   await scrollUntil(page, kind, (_, mounted) => mounted.includes(id));
-  const card = page.locator(`.page-main .card--${kind}[data-${kind}-id="${id}"]`);
+  const card = page.locator(`.page-main ${SHOWN_CARD}.card--${kind}[data-${kind}-id="${id}"]`);
   await card.scrollIntoViewIfNeeded();
   return card;
 }
 
 function motorCard(page: Page, id: number): Locator {
-  return page.locator(`.page-main .card--motor[data-motor-id="${id}"]`);
+  return page.locator(`.page-main ${SHOWN_CARD}.card--motor[data-motor-id="${id}"]`);
 }
 
 function foroshCard(page: Page, id: number): Locator {
-  return page.locator(`.page-main .card--forosh[data-forosh-id="${id}"]`);
+  return page.locator(`.page-main ${SHOWN_CARD}.card--forosh[data-forosh-id="${id}"]`);
 }
 
 async function cardIds(page: Page, kind: 'motor' | 'forosh'): Promise<number[]> {
   return page
-    .locator(`.page-main .card--${kind}`)
+    .locator(`.page-main ${SHOWN_CARD}.card--${kind}`)
     .evaluateAll(
       (cards, attribute) => cards.map((card) => Number(card.getAttribute(attribute))),
       `data-${kind}-id`,

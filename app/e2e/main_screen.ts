@@ -32,12 +32,15 @@ export function mainList(page: Page): Locator {
   return page.locator('.page-main .main-list');
 }
 
+/** A card the list shows: the list keeps a few more, hidden, to draw the next entries with. */
+export const SHOWN_CARD = '.virtual-list__item:not([hidden]) > .card';
+
 export function motorCards(page: Page): Locator {
-  return page.locator('.page-main .card--motor');
+  return page.locator(`.page-main ${SHOWN_CARD}.card--motor`);
 }
 
 export function foroshCards(page: Page): Locator {
-  return page.locator('.page-main .card--forosh');
+  return page.locator(`.page-main ${SHOWN_CARD}.card--forosh`);
 }
 
 export function filterButton(page: Page, label: string): Locator {
@@ -84,26 +87,30 @@ export interface SeenCard {
  * way, in list order, with its header colour; then scrolls back to the top.
  */
 export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promise<SeenCard[]> {
-  return page.locator('.page-main__content').evaluate(async (content, cardKind) => {
-    const element = await (content as HTMLIonContentElement).getScrollElement();
-    // The cards are the content's own children; only the scrolling happens in its shadow root.
-    const host = content as HTMLElement;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const seen = new Map<number, string>();
-    element.scrollTo({ top: 0, behavior: 'instant' });
-    for (let step = 0; step < 200; step++) {
-      await frame();
-      for (const card of host.querySelectorAll<HTMLElement>(`.card--${cardKind}`)) {
-        const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
-        const header = card.querySelector<HTMLElement>('.card-header');
-        if (!seen.has(id) && header) seen.set(id, getComputedStyle(header).backgroundColor);
+  return page.locator('.page-main__content').evaluate(
+    async (content, [cardKind, shown]) => {
+      const element = await (content as HTMLIonContentElement).getScrollElement();
+      // The cards are the content's own children; only the scrolling happens in its shadow root.
+      const host = content as HTMLElement;
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const seen = new Map<number, string>();
+      element.scrollTo({ top: 0, behavior: 'instant' });
+      for (let step = 0; step < 200; step++) {
+        await frame();
+        for (const card of host.querySelectorAll<HTMLElement>(`${shown}.card--${cardKind}`)) {
+          const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
+          const header = card.querySelector<HTMLElement>('.card-header');
+          if (!seen.has(id) && header) seen.set(id, getComputedStyle(header).backgroundColor);
+        }
+        if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+        element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
       }
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
-      element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
-    }
-    element.scrollTo({ top: 0, behavior: 'instant' });
-    return [...seen].map(([id, header]) => ({ id, header }));
-  }, kind);
+      element.scrollTo({ top: 0, behavior: 'instant' });
+      return [...seen].map(([id, header]) => ({ id, header }));
+    },
+    [kind, SHOWN_CARD] as const,
+  );
 }
 
 /** Reads the server's database as it is now. */

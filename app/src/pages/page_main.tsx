@@ -43,17 +43,22 @@ export function PageMain() {
   useEffect(() => {
     if (!scrollElement) return;
     // One arrival at the end asks once: a page that failed is asked for again when the user comes
-    // back to the end, not whenever the content's height moves under a list left at its end. The
-    // request starts after the scroll's frame, which it would otherwise hold up.
+    // back to the end (or the list has grown since), not whenever the content's height moves under
+    // a list left at its end. The request starts after the scroll's frame, which it would otherwise
+    // hold up.
     let armed = true;
+    let askedAt = -1;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       if (!isAtEnd(scrollElement)) {
         armed = true;
         return;
       }
-      if (!armed) return;
+      const { listMotor, listForosh } = controller.data;
+      const count = controller.isForoshList ? listForosh.length : listMotor.length;
+      if (!armed && count === askedAt) return;
       armed = false;
+      askedAt = count;
       clearTimeout(timer);
       timer = setTimeout(() => void controller.loadNextPage(), 0);
     };

@@ -215,7 +215,7 @@ export interface Slot<T> {
  * Which slot draws which item of the range. An item keeps the slot it had; an item new to the
  * range takes the slot of one that left it, so that its card is drawn again with the new record
  * rather than built anew; slots left over keep their last item, hidden, to be taken later (at most
- * maxSpare of them).
+ * maxSpare of them, and only while that item is still listed: a list replaced drops them).
  */
 export function assignSlots<T>(
   previous: readonly (Slot<T> | null)[],
@@ -223,6 +223,7 @@ export function assignSlots<T>(
   keyAt: (index: number) => ItemKey,
   itemAt: (index: number) => T,
   maxSpare: number,
+  isListed: (key: ItemKey) => boolean,
 ): (Slot<T> | null)[] {
   const wanted = new Map<ItemKey, number>();
   for (let index = range.start; index < range.end; index++) wanted.set(keyAt(index), index);
@@ -247,7 +248,7 @@ export function assignSlots<T>(
   for (let s = 0; s < slots.length; s++) {
     const old = previous[s];
     if (slots[s] || !old) continue;
-    if (spare < maxSpare) {
+    if (spare < maxSpare && isListed(old.key)) {
       slots[s] = { key: old.key, item: old.item, index: -1 };
       spare++;
     }

@@ -23,6 +23,42 @@ function place(root: HTMLElement | null, layout: VirtualLayout): void {
   }
 }
 
+/**
+ * Puts the items' elements in the list's order (the spare ones last), moving as few as possible:
+ * the order of the page is the order a screen reader and the keyboard go through the cards, while
+ * React keeps the elements in the order of their slots.
+ */
+function putInOrder(root: HTMLElement): void {
+  const nodes = Array.from(root.children) as HTMLElement[];
+  const rank = (node: HTMLElement) =>
+    node.dataset.index === undefined ? Number.MAX_SAFE_INTEGER : Number(node.dataset.index);
+  const ranks = nodes.map(rank);
+  let sorted = true;
+  for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
+  if (sorted) return;
+  // The longest run already in order stays where it is; every other element moves.
+  const length = nodes.map(() => 1);
+  const previous = nodes.map(() => -1);
+  let best = 0;
+  for (let i = 0; i < nodes.length; i++) {
+    for (let j = 0; j < i; j++) {
+      if (ranks[j] <= ranks[i] && length[j] + 1 > length[i]) {
+        length[i] = length[j] + 1;
+        previous[i] = j;
+      }
+    }
+    if (length[i] > length[best]) best = i;
+  }
+  const staying = new Set<HTMLElement>();
+  for (let i = best; i >= 0; i = previous[i]) staying.add(nodes[i]);
+  const wanted = nodes.slice().sort((a, b) => rank(a) - rank(b));
+  let next: HTMLElement | null = null;
+  for (let i = wanted.length - 1; i >= 0; i--) {
+    if (!staying.has(wanted[i])) root.insertBefore(wanted[i], next);
+    next = wanted[i];
+  }
+}
+
 function sameRange(a: ItemRange, b: ItemRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
@@ -85,6 +121,7 @@ export function VirtualList<T>({
     (index) => layout.keyAt(index),
     (index) => items[index],
     MAX_SPARE_SLOTS,
+    (key) => layout.indexOf(key) >= 0,
   );
   const container = useRef<HTMLDivElement>(null);
   const view = useRef({ listTop: Number.NaN, height: 0, scrollTop: 0, upwards: false });
@@ -195,6 +232,7 @@ export function VirtualList<T>({
         resizes.current?.observe(element);
       }
     }
+    putInOrder(root);
     place(root, layout);
     remeasure(fresh, (element) => element.getBoundingClientRect().height);
   });
