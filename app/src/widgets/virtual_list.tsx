@@ -91,9 +91,9 @@ export interface VirtualListProps<T> {
 /**
  * A list that draws only the items in and near the view. Items lie at fixed offsets (positioned by
  * transforms, so one item drawn or measured never moves the others on the page) and are measured
- * as they are drawn. Items the view shows are drawn at once; those ahead of the view are drawn one
- * at a time in transitions of their own between frames, so scrolling never waits for a whole row
- * of new items inside one frame.
+ * as they are drawn. Items are drawn one at a time, those the view shows first, then those ahead of
+ * it, each in a transition of its own between frames, so scrolling never waits for new items; an
+ * item leaving the range gives its slot (and its elements) to the next item that comes in.
  */
 export function VirtualList<T>({
   scrollParent,
