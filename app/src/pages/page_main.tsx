@@ -7,6 +7,7 @@ import { Drawer, type DrawerHandle } from '../widgets/drawer';
 import { MainFabs } from './main/main_fabs';
 import { HEAD_OPEN_HEIGHT, MainHead } from './main/main_head';
 import { MainListView } from './main/main_list_view';
+import { shownList } from './main/main_lists';
 import { useBackTwiceToExit } from './main/use_back_twice';
 import { useMainList } from './main/use_main_list';
 import { type PelakResult, PelakSheet } from './pelak_sheet';
@@ -54,8 +55,7 @@ export function PageMain() {
         armed = true;
         return;
       }
-      const { listMotor, listForosh } = controller.data;
-      const count = controller.isForoshList ? listForosh.length : listMotor.length;
+      const count = shownList(controller.data).length;
       if (!armed && count === askedAt) return;
       armed = false;
       askedAt = count;

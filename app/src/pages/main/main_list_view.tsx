@@ -8,6 +8,7 @@ import { ForoshCard } from '../../widgets/forosh_card';
 import { MotorCard } from '../../widgets/motor_card';
 import { VirtualList } from '../../widgets/virtual_list';
 import type { MainListController } from './main_list_controller';
+import { shownList } from './main_lists';
 
 // Keys follow the record objects, not their ids: a page fetched after an insertion may repeat an
 // entry the list already holds, and two cards must never share a key.
@@ -92,7 +93,7 @@ export const MainListView = memo(function MainListView({
 }: MainListViewProps) {
   const { isLoadingMore } = controller;
   const isForosh = controller.isForoshList;
-  const list: readonly (Motor | Forosh)[] = isForosh ? controller.data.listForosh : controller.data.listMotor;
+  const list = shownList(controller.data);
 
   const shared = {
     controller,
