@@ -37,3 +37,13 @@ describe('convertToEnglishNumbers', () => {
     expect(convertToEnglishNumbers(convertToFarsiNumbers(converted))).toBe(converted);
   });
 });
+
+test('a long note converts whole, digits past the first few thousand characters and emoji included', () => {
+  // 10,009 code units, longer than the pieces the text is built from; the first cut (after 4,096)
+  // falls between the two halves of an emoji.
+  const text = `${'x'.repeat(9)}${'ab 12 🏍️ '.repeat(1000)}`;
+  const expected = `${'x'.repeat(9)}${'ab \u06F1\u06F2 🏍️ '.repeat(1000)}`;
+  expect(text.charCodeAt(4095)).toBe(0xd83c);
+  expect(convertToFarsiNumbers(text)).toBe(expected);
+  expect(convertToEnglishNumbers(expected)).toBe(text);
+});

@@ -1,11 +1,27 @@
 const persianZero = 0x06f0;
 const latinZero = 0x30;
 
+/** Texts are turned into characters this many at a time (an argument list must stay short). */
+const CHUNK = 4096;
+
+// Cards convert a dozen texts each as they are drawn: a text without digits is answered as it is,
+// and one with digits is built once from its character codes, not a character at a time.
 function shiftDigits(text: string, from: number, to: number): string {
-  let out = '';
+  let first = 0;
+  while (first < text.length) {
+    const code = text.charCodeAt(first);
+    if (code >= from && code <= from + 9) break;
+    first++;
+  }
+  if (first === text.length) return text;
+  const codes = new Uint16Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    out += code >= from && code <= from + 9 ? String.fromCharCode(code - from + to) : text[i];
+    codes[i] = i >= first && code >= from && code <= from + 9 ? code - from + to : code;
+  }
+  let out = '';
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    out += String.fromCharCode(...codes.subarray(i, i + CHUNK));
   }
   return out;
 }

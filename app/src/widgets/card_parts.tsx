@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PardakhtiRow } from '../model/forosh';
 import { noImageAddress } from '../model/images';
 import type { LoginInfo } from '../model/login_info';
@@ -28,8 +28,52 @@ export interface HeaderButtonProps {
   children: ReactNode;
 }
 
-/** One button of a card's header bar, with its tooltip above it. */
-export function HeaderButton({
+/**
+ * A press on a header button: a short one acts, a long one shows the tooltip instead, as on
+ * Android. Made once for the button's lifetime, so that drawing the button again makes no handlers.
+ */
+class HeaderPress {
+  onPressed: (() => void) | undefined;
+  private _pressTimer: ReturnType<typeof setTimeout> | undefined;
+  private _hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private _longPressed = false;
+
+  constructor(private readonly _showTip: (shown: boolean) => void) {}
+
+  readonly down = (): void => {
+    this._longPressed = false;
+    clearTimeout(this._pressTimer);
+    this._pressTimer = setTimeout(() => {
+      this._longPressed = true;
+      this._showTip(true);
+      clearTimeout(this._hideTimer);
+      this._hideTimer = setTimeout(() => this._showTip(false), TOOLTIP_SHOWN_MS);
+    }, LONG_PRESS_MS);
+  };
+
+  readonly end = (): void => clearTimeout(this._pressTimer);
+
+  readonly click = (): void => {
+    if (this._longPressed) {
+      this._longPressed = false;
+      return;
+    }
+    this.onPressed?.();
+  };
+
+  dispose(): void {
+    clearTimeout(this._pressTimer);
+    clearTimeout(this._hideTimer);
+  }
+}
+
+const preventMenu = (event: { preventDefault(): void }) => event.preventDefault();
+
+/**
+ * One button of a card's header bar, with its tooltip above it. Memoised: a card drawn again for
+ * another record passes the same handler and icon, and its buttons are left as they are.
+ */
+export const HeaderButton = memo(function HeaderButton({
   tooltip,
   onPressed,
   enabled = true,
@@ -37,49 +81,25 @@ export function HeaderButton({
   children,
 }: HeaderButtonProps) {
   const [tipShown, setTipShown] = useState(false);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-
-  useEffect(
-    () => () => {
-      clearTimeout(pressTimer.current);
-      clearTimeout(hideTimer.current);
-    },
-    [],
-  );
-
-  const endPress = () => clearTimeout(pressTimer.current);
+  const [press] = useState(() => new HeaderPress(setTipShown));
+  useLayoutEffect(() => {
+    press.onPressed = onPressed;
+  }, [press, onPressed]);
+  useEffect(() => () => press.dispose(), [press]);
 
   return (
     <button
       type="button"
       className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}${tipShown ? ' card-hbtn--tip' : ''}`}
-      style={{ width }}
+      style={width === 40 ? BUTTON_STYLE : { width }}
       aria-label={tooltip}
       aria-disabled={enabled ? undefined : true}
-      onPointerDown={() => {
-        longPressed.current = false;
-        clearTimeout(pressTimer.current);
-        pressTimer.current = setTimeout(() => {
-          // A long press shows the tooltip instead of acting, as on Android.
-          longPressed.current = true;
-          setTipShown(true);
-          clearTimeout(hideTimer.current);
-          hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_SHOWN_MS);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onPointerCancel={endPress}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onPressed?.();
-      }}
+      onPointerDown={press.down}
+      onPointerUp={press.end}
+      onPointerLeave={press.end}
+      onPointerCancel={press.end}
+      onContextMenu={preventMenu}
+      onClick={press.click}
     >
       {children}
       <span className="card-tip" role="tooltip">
@@ -87,12 +107,9 @@ export function HeaderButton({
       </span>
     </button>
   );
-}
+});
 
-/** The thin white line between two header buttons. */
-export function HeaderSeparator() {
-  return <span className="card-hsep" aria-hidden="true" />;
-}
+const BUTTON_STYLE = { width: 40 } as const;
 
 /** An icon from the assets tinted white, for the header bar. */
 export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
@@ -106,13 +123,35 @@ export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
   );
 }
 
+const SHARE_ICON = <HeaderAssetIcon src="assets/icons/share.png" size={24} />;
+
 /** The header's share button, the same on both cards and for every user. */
 export function ShareHeaderButton({ onPressed }: { onPressed: () => void }) {
   return (
     <HeaderButton tooltip="اشتراک گذاری" onPressed={onPressed}>
-      <HeaderAssetIcon src="assets/icons/share.png" size={24} />
+      {SHARE_ICON}
     </HeaderButton>
   );
+}
+
+// The thin white line between two header buttons and the body's dividers: the same elements for
+// every card drawn.
+export const HEADER_SEPARATOR = <span className="card-hsep" aria-hidden="true" />;
+export const CARD_DIVIDER = <div className="card-divider" aria-hidden="true" />;
+export const CARD_DIVIDER_FAINT = <div className="card-divider card-divider--faint" aria-hidden="true" />;
+
+/**
+ * A card's handlers, made once for the card's lifetime: each reads the props of the card's last
+ * drawing when it runs. A card drawn again for another record keeps its handlers, so the buttons
+ * that take them are not drawn again.
+ */
+export function useCardActions<P, A>(props: P, make: (latest: () => P) => A): A {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [actions] = useState(() => make(() => latest.current));
+  return actions;
 }
 
 const svgProps = {
@@ -222,10 +261,6 @@ export function FitLine({ children, className, centered = false }: FitLineProps)
       <span className="card-fit__text">{children}</span>
     </div>
   );
-}
-
-export function CardDivider({ faint = false }: { faint?: boolean }) {
-  return <div className={faint ? 'card-divider card-divider--faint' : 'card-divider'} aria-hidden="true" />;
 }
 
 /** What a card's picture shows: a stored photo's address, or the shipped no-image picture. */

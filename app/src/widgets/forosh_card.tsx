@@ -5,14 +5,15 @@ import type { LoginInfo } from '../model/login_info';
 import { ApiUrls, Util } from '../util/functions';
 import { Nav } from '../util/navigation';
 import {
-  CardDivider,
+  CARD_DIVIDER,
+  CARD_DIVIDER_FAINT,
   CardPicture,
   CartIcon,
   CartPlusIcon,
   FitLine,
+  HEADER_SEPARATOR,
   HeaderAssetIcon,
   HeaderButton,
-  HeaderSeparator,
   identityFields,
   MablaghRow,
   MESSAGE_BAD_REPLY,
@@ -21,6 +22,7 @@ import {
   ShareHeaderButton,
   shareCardText,
   signOutOnCode2,
+  useCardActions,
   useFitLines,
 } from './card_parts';
 import { TextButton } from './text_button';
@@ -44,48 +46,67 @@ interface MablaghRowOptions {
   trailing?: ReactNode;
 }
 
+async function clickEbtal({ forosh, loginInfo, versionApp, onEbtal }: ForoshCardProps): Promise<void> {
+  const confirmed = await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
+  if (confirmed !== true) return;
+  const reply = await Util.sendRequestToServer(
+    { ...identityFields(loginInfo), ObjectId: String(forosh.intId), VersionApp: versionApp },
+    ApiUrls.urlEbtalForosh,
+    { onGetWarningCode: signOutOnCode2 },
+  );
+  if (!reply) return;
+  try {
+    onEbtal();
+  } catch {
+    Util.showMessage(MESSAGE_BAD_REPLY);
+  }
+}
+
+function clickOpen({ forosh, loginInfo, versionApp }: ForoshCardProps): void {
+  const copy = Forosh.fromJson(forosh.toJson());
+  Util.forosh = copy;
+  copy.activeEdit();
+  void Nav.push('/forosh/PageList', { loginInfo, versionApp });
+}
+
+function clickDocuments({ forosh }: ForoshCardProps): void {
+  void Nav.push('/PageImageView', { title: 'مدارک', images: forosh.getListImageBase64() });
+}
+
+function clickPardakhti({ forosh }: ForoshCardProps): void {
+  void Util.showInfoDialog(<PardakhtiList rows={forosh.getWidgetPardakhtiList()} />, 'پرداختی ها');
+}
+
+const CART_PLUS_MARK = (
+  <span className="card-header__mark">
+    <CartPlusIcon size={20} />
+  </span>
+);
+const EBTAL_ICON = <HeaderAssetIcon src="assets/icons/close.png" size={30} />;
+const EDIT_ICON = <HeaderAssetIcon src="assets/icons/edit.png" size={24} />;
+const CART_ICON = <CartIcon size={20} />;
+
 /** One sale with its actions: call the buyer or owner, payments, documents, share, open, cancel. */
-export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCardProps) {
+export function ForoshCard(props: ForoshCardProps) {
+  const { forosh, loginInfo } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const isModir = loginInfo.isModir();
   useFitLines(rootRef);
+  const actions = useCardActions(props, (latest) => ({
+    ebtal: () => void clickEbtal(latest()),
+    open: () => clickOpen(latest()),
+    documents: () => clickDocuments(latest()),
+    pardakhti: () => clickPardakhti(latest()),
+    share: () => {
+      const shown = latest();
+      void shareCardText(shown.forosh.getShareContent(shown.loginInfo.currency));
+    },
+  }));
 
   const _buildMablaghRow = (label: string, options: MablaghRowOptions) => (
     <MablaghRow label={label} currency={loginInfo.currency} {...options} />
   );
 
-  const _clickEbtal = async () => {
-    const confirmed = await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
-    if (confirmed !== true) return;
-    const reply = await Util.sendRequestToServer(
-      { ...identityFields(loginInfo), ObjectId: String(forosh.intId), VersionApp: versionApp },
-      ApiUrls.urlEbtalForosh,
-      { onGetWarningCode: signOutOnCode2 },
-    );
-    if (!reply) return;
-    try {
-      onEbtal();
-    } catch {
-      Util.showMessage(MESSAGE_BAD_REPLY);
-    }
-  };
-
-  const _clickOpen = () => {
-    const copy = Forosh.fromJson(forosh.toJson());
-    Util.forosh = copy;
-    copy.activeEdit();
-    void Nav.push('/forosh/PageList', { loginInfo, versionApp });
-  };
-
-  const _clickDocuments = () => {
-    void Nav.push('/PageImageView', { title: 'مدارک', images: forosh.getListImageBase64() });
-  };
-
-  const _clickPardakhti = () => {
-    void Util.showInfoDialog(<PardakhtiList rows={forosh.getWidgetPardakhtiList()} />, 'پرداختی ها');
-  };
-
-  const share = () => void shareCardText(forosh.getShareContent(loginInfo.currency));
   const bedehi = forosh.getBedehi();
   const hasSanad = forosh.strShSanad !== '' || forosh.strTarikhSanad !== '';
   const orNotRecorded = (text: string) => (text === '' ? NOT_RECORDED : convertToFarsiNumbers(text));
@@ -93,29 +114,27 @@ export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCar
   return (
     <div ref={rootRef} className="card card--forosh" dir="rtl" data-forosh-id={forosh.intId}>
       <div className="card-header" style={{ backgroundColor: forosh.getHeaderColor() }}>
-        <span className="card-header__mark">
-          <CartPlusIcon size={20} />
-        </span>
+        {CART_PLUS_MARK}
         <span className="card-header__fill" />
         {!isModir && (
           <>
-            <HeaderButton tooltip="ابطال" onPressed={() => void _clickEbtal()}>
-              <HeaderAssetIcon src="assets/icons/close.png" size={30} />
+            <HeaderButton tooltip="ابطال" onPressed={actions.ebtal}>
+              {EBTAL_ICON}
             </HeaderButton>
-            <HeaderSeparator />
+            {HEADER_SEPARATOR}
           </>
         )}
         {isModir ? (
-          <HeaderButton tooltip="لیست فروش" onPressed={_clickOpen}>
-            <CartIcon size={20} />
+          <HeaderButton tooltip="لیست فروش" onPressed={actions.open}>
+            {CART_ICON}
           </HeaderButton>
         ) : (
-          <HeaderButton tooltip="ویرایش" onPressed={_clickOpen}>
-            <HeaderAssetIcon src="assets/icons/edit.png" size={24} />
+          <HeaderButton tooltip="ویرایش" onPressed={actions.open}>
+            {EDIT_ICON}
           </HeaderButton>
         )}
-        <HeaderSeparator />
-        <ShareHeaderButton onPressed={share} />
+        {HEADER_SEPARATOR}
+        <ShareHeaderButton onPressed={actions.share} />
       </div>
 
       <div className="card-body">
@@ -124,7 +143,7 @@ export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCar
             image={forosh.getDefaultImage()}
             height={95}
             hasPhotos={forosh.arrImages.length > 0}
-            onOpen={_clickDocuments}
+            onOpen={actions.documents}
           />
         </div>
         <div className="card-col card-col--forosh-left">
@@ -146,7 +165,7 @@ export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCar
           <FitLine className="card-line--small">{`کد ملی: ${orNotRecorded(forosh.strCodeMeliMalek)}`}</FitLine>
           {hasSanad && (
             <>
-              <CardDivider faint />
+              {CARD_DIVIDER_FAINT}
               {forosh.strShSanad !== '' && (
                 <FitLine>
                   <b>شماره سند: </b>
@@ -172,12 +191,12 @@ export function ForoshCard({ forosh, loginInfo, versionApp, onEbtal }: ForoshCar
             <span>{convertToFarsiNumbers(forosh.strTozihatStep1)}</span>
           </div>
         )}
-        <CardDivider />
+        {CARD_DIVIDER}
         {_buildMablaghRow('فروش:', { amount: Util.formatMablagh(forosh.intMablaghForosh) })}
         <div className="card-gap" />
         {_buildMablaghRow('پرداختی:', {
           trailing: (
-            <TextButton onPressed={_clickPardakhti} text={Util.formatMablagh(forosh.getSumPardakhtAll())} />
+            <TextButton onPressed={actions.pardakhti} text={Util.formatMablagh(forosh.getSumPardakhtAll())} />
           ),
         })}
         {bedehi !== 0 && (

@@ -5,13 +5,13 @@ import { kharidAzCustomer, Motor } from '../model/motor';
 import { ApiUrls, Util } from '../util/functions';
 import { Nav } from '../util/navigation';
 import {
-  CardDivider,
+  CARD_DIVIDER,
   CardPicture,
   CartPlusIcon,
   FitLine,
+  HEADER_SEPARATOR,
   HeaderAssetIcon,
   HeaderButton,
-  HeaderSeparator,
   identityFields,
   MESSAGE_BAD_REPLY,
   OptionsText,
@@ -20,6 +20,7 @@ import {
   shareCardText,
   signOutOnCode2,
   TrashOutlineIcon,
+  useCardActions,
   useFitLines,
 } from './card_parts';
 import { Pelak } from './pelak';
@@ -48,82 +49,99 @@ function isInBasket(motor: Motor): boolean {
   return Util.forosh.arrList.some((entry) => entry.intId === motor.intId);
 }
 
+async function clickEbtal({ motor, loginInfo, versionApp, onMotorChanged }: MotorCardProps): Promise<void> {
+  const confirmed = motor.isEbtal()
+    ? await Util.show2BottonsDialog('آیا برای خارج کردن از حالت ابطال مطمئن هستید؟', 'عدم ابطال')
+    : await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
+  if (confirmed !== true) return;
+  const reply = await Util.sendRequestToServer(
+    { ...identityFields(loginInfo), ObjectId: String(motor.intId), VersionApp: versionApp },
+    ApiUrls.urlEbtalAnbar,
+    { onGetWarningCode: signOutOnCode2 },
+  );
+  if (!reply) return;
+  let changed: Motor;
+  try {
+    changed = Motor.fromJson(reply.Motor);
+  } catch {
+    Util.showMessage(MESSAGE_BAD_REPLY);
+    return;
+  }
+  onMotorChanged?.(changed);
+}
+
+function clickEdit({ motor, loginInfo }: MotorCardProps): void {
+  const copy = Motor.fromJson(motor.toJson());
+  Util.motor = copy;
+  copy.activeEdit();
+  void Nav.push('/kharid/PageStep1', { loginInfo });
+}
+
+function clickPhotos({ motor }: MotorCardProps): void {
+  void Nav.push('/PageImageView', {
+    title: `کد: ${motor.strFullCode}`,
+    images: motor.getListImageBase64(),
+  });
+}
+
+function clickOptions({ motor }: MotorCardProps): void {
+  void Util.showInfoDialog(<OptionsText text={motor.getStrOptions()} />, 'آپشن ها');
+}
+
+const EBTAL_ICON = <HeaderAssetIcon src="assets/icons/close.png" size={30} />;
+const EDIT_ICON = <HeaderAssetIcon src="assets/icons/edit.png" size={24} />;
+const CART_PLUS_ICON = <CartPlusIcon size={20} />;
+const TRASH_ICON = <TrashOutlineIcon size={22} />;
+const HEADER_STYLES = new Map<string, { backgroundColor: string }>();
+
+/** The header's style for a colour: one object per colour, so that a card drawn again compares equal. */
+function headerStyle(color: string): { backgroundColor: string } {
+  let style = HEADER_STYLES.get(color);
+  if (!style) {
+    style = { backgroundColor: color };
+    HEADER_STYLES.set(color, style);
+  }
+  return style;
+}
+
 /**
  * One stock entry with its actions: call, options, photos, share, edit, cancel or restore, basket.
  * Not memoised: whether the entry is in the basket is read from Util.forosh each time it is drawn.
  */
-export function MotorCard({
-  motor,
-  loginInfo,
-  versionApp,
-  isInListForosh,
-  onMotorChanged,
-  onListForoshChanged,
-  onRemoveFromListForosh,
-}: MotorCardProps) {
-  const [_scale, setScale] = useState(1);
+export function MotorCard(props: MotorCardProps) {
+  const { motor, loginInfo, isInListForosh } = props;
+  const [scale, setScale] = useState(1);
   const rootRef = useRef<HTMLDivElement>(null);
   const springTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(springTimer.current), []);
+
+  const actions = useCardActions(props, (latest) => ({
+    ebtal: () => void clickEbtal(latest()),
+    edit: () => clickEdit(latest()),
+    photos: () => clickPhotos(latest()),
+    options: () => clickOptions(latest()),
+    share: () => void shareCardText(latest().motor.getShareContent()),
+    removeFromBasket: () => latest().onRemoveFromListForosh?.(),
+    addToBasket: () => {
+      const { motor: shown, onListForoshChanged } = latest();
+      if (isInBasket(shown)) {
+        Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
+        return;
+      }
+      Util.forosh.arrList.push(shown);
+      void Util.playSound('add.mp3');
+      setScale(0.9);
+      clearTimeout(springTimer.current);
+      springTimer.current = setTimeout(() => setScale(1), SCALE_MS);
+      onListForoshChanged?.();
+    },
+  }));
 
   const isModir = loginInfo.isModir();
   const isEbtal = motor.isEbtal();
   const inBasket = isInBasket(motor);
   useFitLines(rootRef);
 
-  const _clickEbtal = async () => {
-    const confirmed = isEbtal
-      ? await Util.show2BottonsDialog('آیا برای خارج کردن از حالت ابطال مطمئن هستید؟', 'عدم ابطال')
-      : await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
-    if (confirmed !== true) return;
-    const reply = await Util.sendRequestToServer(
-      { ...identityFields(loginInfo), ObjectId: String(motor.intId), VersionApp: versionApp },
-      ApiUrls.urlEbtalAnbar,
-      { onGetWarningCode: signOutOnCode2 },
-    );
-    if (!reply) return;
-    let changed: Motor;
-    try {
-      changed = Motor.fromJson(reply.Motor);
-    } catch {
-      Util.showMessage(MESSAGE_BAD_REPLY);
-      return;
-    }
-    onMotorChanged?.(changed);
-  };
-
-  const _clickEdit = () => {
-    const copy = Motor.fromJson(motor.toJson());
-    Util.motor = copy;
-    copy.activeEdit();
-    void Nav.push('/kharid/PageStep1', { loginInfo });
-  };
-
-  const _clickAddToBasket = () => {
-    if (isInBasket(motor)) {
-      Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
-      return;
-    }
-    Util.forosh.arrList.push(motor);
-    void Util.playSound('add.mp3');
-    setScale(0.9);
-    clearTimeout(springTimer.current);
-    springTimer.current = setTimeout(() => setScale(1), SCALE_MS);
-    onListForoshChanged?.();
-  };
-
-  const _clickPhotos = () => {
-    void Nav.push('/PageImageView', {
-      title: `کد: ${motor.strFullCode}`,
-      images: motor.getListImageBase64(),
-    });
-  };
-
-  const _clickOptions = () => {
-    void Util.showInfoDialog(<OptionsText text={motor.getStrOptions()} />, 'آپشن ها');
-  };
-
-  const share = () => void shareCardText(motor.getShareContent());
   const headerColor = isInListForosh ? BASKET_HEADER_COLOR : motor.getHeaderColor();
   const staffActions = !isModir && !isInListForosh;
   const fromCustomer = motor.idKharidAz === kharidAzCustomer;
@@ -134,37 +152,37 @@ export function MotorCard({
       className="card card--motor"
       dir="rtl"
       data-motor-id={motor.intId}
-      style={{ transform: _scale === 1 ? undefined : `scale(${_scale})` }}
+      style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
     >
-      <div className="card-header" style={{ backgroundColor: headerColor }}>
+      <div className="card-header" style={headerStyle(headerColor)}>
         <FitLine className="card-header__code">{convertToFarsiNumbers(motor.strFullCode)}</FitLine>
         {staffActions && (
           <>
-            <HeaderButton tooltip="ابطال" onPressed={() => void _clickEbtal()}>
-              <HeaderAssetIcon src="assets/icons/close.png" size={30} />
+            <HeaderButton tooltip="ابطال" onPressed={actions.ebtal}>
+              {EBTAL_ICON}
             </HeaderButton>
-            <HeaderSeparator />
-            <HeaderButton tooltip="ویرایش" onPressed={_clickEdit}>
-              <HeaderAssetIcon src="assets/icons/edit.png" size={24} />
+            {HEADER_SEPARATOR}
+            <HeaderButton tooltip="ویرایش" onPressed={actions.edit}>
+              {EDIT_ICON}
             </HeaderButton>
-            <HeaderSeparator />
-            <ShareHeaderButton onPressed={share} />
+            {HEADER_SEPARATOR}
+            <ShareHeaderButton onPressed={actions.share} />
             {!isEbtal && (
               <>
-                <HeaderSeparator />
-                <HeaderButton tooltip="اضافه به سبد فروش" enabled={!inBasket} onPressed={_clickAddToBasket}>
-                  <CartPlusIcon size={20} />
+                {HEADER_SEPARATOR}
+                <HeaderButton tooltip="اضافه به سبد فروش" enabled={!inBasket} onPressed={actions.addToBasket}>
+                  {CART_PLUS_ICON}
                 </HeaderButton>
               </>
             )}
           </>
         )}
         {!isModir && isInListForosh && (
-          <HeaderButton tooltip="حذف از لیست فروش" onPressed={onRemoveFromListForosh}>
-            <TrashOutlineIcon size={22} />
+          <HeaderButton tooltip="حذف از لیست فروش" onPressed={actions.removeFromBasket}>
+            {TRASH_ICON}
           </HeaderButton>
         )}
-        {isModir && !isInListForosh && <ShareHeaderButton onPressed={share} />}
+        {isModir && !isInListForosh && <ShareHeaderButton onPressed={actions.share} />}
       </div>
 
       <div className="card-body">
@@ -173,14 +191,14 @@ export function MotorCard({
             image={motor.getDefaultImage()}
             height={120}
             hasPhotos={motor.arrImages.length > 0}
-            onOpen={_clickPhotos}
+            onOpen={actions.photos}
           />
           <Pelak motor={motor} />
           <FitLine centered>{convertToFarsiNumbers(`${motor.nameMotor} ${motor.nameRang}`)}</FitLine>
           <FitLine centered>{convertToFarsiNumbers(motor.nameTip)}</FitLine>
           <div className="card-options">
             <TextButton
-              onPressed={_clickOptions}
+              onPressed={actions.options}
               text={`آپشن ها (${convertToFarsiNumbers(String(motor.arrOptions.length))})`}
               enabled={motor.arrOptions.length > 0}
             />
@@ -189,35 +207,35 @@ export function MotorCard({
 
         <div className="card-col card-col--motor-left">
           <FitLine>{`خرید از: ${motor.nameKharidAz}`}</FitLine>
-          <CardDivider />
+          {CARD_DIVIDER}
           {fromCustomer ? (
             <>
               <div className="card-line-with-button">
                 <FitLine>{`فروشنده: ${motor.strCustomerName}`}</FitLine>
                 <PhoneButton mobile={motor.strMobile} />
               </div>
-              <CardDivider />
+              {CARD_DIVIDER}
             </>
           ) : (
             <>
               <FitLine>{`نام شرکت: ${motor.nameSherkat}`}</FitLine>
-              <CardDivider />
+              {CARD_DIVIDER}
             </>
           )}
           <FitLine>{`شماره شاسی: ${motor.strShasi}`}</FitLine>
-          <CardDivider />
+          {CARD_DIVIDER}
           <FitLine>{`شماره موتور: ${motor.strBadana}`}</FitLine>
-          <CardDivider />
+          {CARD_DIVIDER}
           {motor.strShBarnama.trim() !== '' && (
             <>
               <FitLine>{`شماره بارنامه: ${motor.strShBarnama}`}</FitLine>
-              <CardDivider />
+              {CARD_DIVIDER}
             </>
           )}
           {motor.strShDaftar.trim() !== '' && (
             <>
               <FitLine>{`شماره دفتر: ${motor.strShDaftar}`}</FitLine>
-              <CardDivider />
+              {CARD_DIVIDER}
             </>
           )}
           {isModir && (
@@ -225,7 +243,7 @@ export function MotorCard({
               <FitLine className="card-line--price">
                 {`مبلغ خرید: ${Util.formatMablagh(motor.intMablaghKharid)} ${loginInfo.currency}`}
               </FitLine>
-              <CardDivider />
+              {CARD_DIVIDER}
             </>
           )}
           <div className="card-notes">

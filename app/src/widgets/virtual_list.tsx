@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import {
   assignSlots,
   EMPTY_RANGE,
@@ -9,59 +9,6 @@ import {
   VirtualLayout,
 } from './virtual_layout';
 import './virtual_list.css';
-
-/** Where each drawn item lies, and the list's whole height. */
-function place(root: HTMLElement | null, layout: VirtualLayout): void {
-  if (!root) return;
-  const space = root.nextElementSibling as HTMLElement | null;
-  if (space) space.style.height = `${layout.total}px`;
-  for (const child of root.children) {
-    const element = child as HTMLElement;
-    if (element.dataset.index === undefined) continue;
-    const transform = `translateY(${layout.offsetOf(Number(element.dataset.index))}px)`;
-    if (element.style.transform !== transform) element.style.transform = transform;
-  }
-}
-
-/**
- * Puts the items' elements in the list's order (the spare ones last), moving as few as possible:
- * the order of the page is the order a screen reader and the keyboard go through the cards, while
- * React keeps the elements in the order of their slots.
- */
-function putInOrder(root: HTMLElement): void {
-  const nodes = Array.from(root.children) as HTMLElement[];
-  const rank = (node: HTMLElement) =>
-    node.dataset.index === undefined ? Number.MAX_SAFE_INTEGER : Number(node.dataset.index);
-  const ranks = nodes.map(rank);
-  let sorted = true;
-  for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
-  if (sorted) return;
-  // The longest run already in order stays where it is; every other element moves.
-  const length = nodes.map(() => 1);
-  const previous = nodes.map(() => -1);
-  let best = 0;
-  for (let i = 0; i < nodes.length; i++) {
-    for (let j = 0; j < i; j++) {
-      if (ranks[j] <= ranks[i] && length[j] + 1 > length[i]) {
-        length[i] = length[j] + 1;
-        previous[i] = j;
-      }
-    }
-    if (length[i] > length[best]) best = i;
-  }
-  const staying = new Set<HTMLElement>();
-  for (let i = best; i >= 0; i = previous[i]) staying.add(nodes[i]);
-  const wanted = nodes.slice().sort((a, b) => rank(a) - rank(b));
-  let next: HTMLElement | null = null;
-  for (let i = wanted.length - 1; i >= 0; i--) {
-    if (!staying.has(wanted[i])) root.insertBefore(wanted[i], next);
-    next = wanted[i];
-  }
-}
-
-function sameRange(a: ItemRange, b: ItemRange): boolean {
-  return a.start === b.start && a.end === b.end;
-}
 
 export interface Overscan {
   /** Pixels drawn above the view. */
@@ -74,6 +21,297 @@ export interface Overscan {
 const MAX_SPARE_SLOTS = 3;
 
 const DEFAULT_OVERSCAN: Overscan = { before: 400, after: 1200 };
+
+const SPARE_RANK = Number.MAX_SAFE_INTEGER;
+
+function sameRange(a: ItemRange, b: ItemRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/** A slot's drawing as last made: made again only when what it shows may have changed. */
+interface Row<T> {
+  item: T;
+  index: number;
+  version: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The item's own drawing, and the slot's element around it. */
+  content: ReactNode;
+  node: ReactNode;
+}
+
+/**
+ * What the list keeps between its drawings and does between them: the layout, which slot draws
+ * which item, where the view is, and the steps towards the range the view wants. Made once for the
+ * list's lifetime, so that scrolling and drawing make no new handlers.
+ */
+class ListDriver<T> {
+  readonly layout: VirtualLayout;
+  items: readonly T[] = [];
+  overscan = DEFAULT_OVERSCAN;
+  /** The slots of the last drawing committed. */
+  slots: readonly (Slot<T> | null)[] = [];
+  rows: (Row<T> | undefined)[] = [];
+  root: HTMLElement | null = null;
+  private _synced: { items: readonly T[]; version: number; length: number } | null = null;
+  private readonly _elements: (HTMLElement | null)[] = [];
+  private readonly _slotOf = new WeakMap<Element, number>();
+  /** Per slot: the key of the item it was last measured with, and the offset it was placed at. */
+  private readonly _measuredKeys: (ItemKey | undefined)[] = [];
+  private readonly _offsets: number[] = [];
+  private readonly _refs: ((element: HTMLElement | null) => void)[] = [];
+  private _total = -1;
+  private _committed: ItemRange = EMPTY_RANGE;
+  private _pending = false;
+  private readonly _view = { listTop: Number.NaN, height: 0, scrollTop: 0, upwards: false };
+  private _resizes: ResizeObserver | null = null;
+  private readonly _sizes = new Map<Element, number>();
+
+  constructor(
+    estimatedHeight: number,
+    private readonly _scrollParent: HTMLElement,
+    private readonly _setDrawn: (range: ItemRange) => void,
+  ) {
+    this.layout = new VirtualLayout(estimatedHeight);
+  }
+
+  /** The items are read again only when they may have changed, not for every item drawn. */
+  sync(items: readonly T[], version: number, itemKey: (item: T) => ItemKey): void {
+    const last = this._synced;
+    if (last && last.items === items && last.version === version && last.length === items.length) return;
+    this.layout.sync(items, itemKey);
+    this.items = items;
+    this._synced = { items, version, length: items.length };
+  }
+
+  setRoot = (element: HTMLElement | null): void => {
+    this.root = element;
+    this._total = -1;
+  };
+
+  /** The ref of a slot's element, the same function for the slot's lifetime. */
+  refFor(slot: number): (element: HTMLElement | null) => void {
+    let ref = this._refs[slot];
+    if (!ref) {
+      ref = (element) => {
+        this._elements[slot] = element;
+        this._measuredKeys[slot] = undefined;
+        this._offsets[slot] = Number.NaN;
+        if (!element) return;
+        this._slotOf.set(element, slot);
+        this._resizes?.observe(element);
+      };
+      this._refs[slot] = ref;
+    }
+    return ref;
+  }
+
+  // ---- the view
+
+  onScroll = (): void => {
+    const v = this._view;
+    const scrollTop = this._scrollParent.scrollTop;
+    v.upwards = scrollTop < v.scrollTop;
+    v.scrollTop = scrollTop;
+    this.advance();
+  };
+
+  /** Where the list lies in the scrolled content and how tall the view is. */
+  private _measureView(root: HTMLElement): void {
+    const v = this._view;
+    const parent = this._scrollParent;
+    v.scrollTop = parent.scrollTop;
+    v.listTop = root.getBoundingClientRect().top - parent.getBoundingClientRect().top + v.scrollTop;
+    v.height = parent.clientHeight;
+  }
+
+  forgetView = (): void => {
+    this._view.listTop = Number.NaN;
+  };
+
+  /**
+   * The next range for the view as the last scroll left it. Reads no layout: after a drawing the
+   * page's layout is stale, and reading it here would lay the page out again ahead of the frame.
+   */
+  private _step(): ItemRange | undefined {
+    const root = this.root;
+    if (!root) return undefined;
+    const v = this._view;
+    if (Number.isNaN(v.listTop)) this._measureView(root);
+    const layout = this.layout;
+    const top = v.scrollTop - v.listTop;
+    const bottom = top + v.height;
+    const { before, after } = this.overscan;
+    return nextRange(
+      this._committed,
+      layout.rangeFor(top, bottom),
+      layout.rangeFor(top - before, bottom + after),
+      layout.rangeFor(top - before - v.height, bottom + after + v.height),
+      v.upwards,
+    ).range;
+  }
+
+  // Each step draws one item, in a transition: React draws it in slices that give way to the
+  // frames, so no frame waits for an item. An item the view shows may come a frame or two late
+  // (the list's white shows where it will be meanwhile); a scroll never stutters.
+  advance(): void {
+    // A further update while one is being drawn would start that drawing over: the next step
+    // waits for it to land.
+    if (this._pending) return;
+    const next = this._step();
+    if (!next || sameRange(next, this._committed)) return;
+    this._pending = true;
+    startTransition(() => this._setDrawn(next));
+  }
+
+  // ---- after a drawing
+
+  /** Measures the items new to their slots, puts the elements in order and places every item. */
+  committed(range: ItemRange, slots: readonly (Slot<T> | null)[]): void {
+    this._committed = range;
+    this._pending = false;
+    this.slots = slots;
+    const root = this.root;
+    if (!root) return;
+    const fresh: HTMLElement[] = [];
+    for (let s = 0; s < slots.length; s++) {
+      const slot = slots[s];
+      const element = this._elements[s];
+      if (!slot || slot.index < 0 || !element || this._measuredKeys[s] === slot.key) continue;
+      this._measuredKeys[s] = slot.key;
+      fresh.push(element);
+    }
+    this._putInOrder(root);
+    this._place();
+    if (fresh.length > 0) this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
+  }
+
+  private _indexOfElement(element: Element): number {
+    const s = this._slotOf.get(element);
+    const slot = s === undefined ? null : this.slots[s];
+    return slot && this._elements[s as number] === element ? slot.index : -1;
+  }
+
+  /** Where each drawn item lies, and the list's whole height; only what moved is written. */
+  private _place(): void {
+    const root = this.root;
+    if (!root) return;
+    const layout = this.layout;
+    if (layout.total !== this._total) {
+      this._total = layout.total;
+      const space = root.nextElementSibling as HTMLElement | null;
+      if (space) space.style.height = `${layout.total}px`;
+    }
+    const slots = this.slots;
+    for (let s = 0; s < slots.length; s++) {
+      const slot = slots[s];
+      const element = this._elements[s];
+      if (!slot || slot.index < 0 || !element) continue;
+      const offset = layout.offsetOf(slot.index);
+      if (this._offsets[s] === offset) continue;
+      this._offsets[s] = offset;
+      element.style.transform = `translateY(${offset}px)`;
+    }
+  }
+
+  /**
+   * Puts the items' elements in the list's order (the spare ones last), moving as few as possible:
+   * the order of the page is the order a screen reader and the keyboard go through the cards, while
+   * React keeps the elements in the order of their slots.
+   */
+  private _putInOrder(root: HTMLElement): void {
+    const children = root.children;
+    let previous = -1;
+    let sorted = true;
+    for (let i = 0; i < children.length && sorted; i++) {
+      const rank = this._rank(children[i]);
+      sorted = previous <= rank;
+      previous = rank;
+    }
+    if (sorted) return;
+    const nodes = Array.from(children);
+    const ranks = nodes.map((node) => this._rank(node));
+    // The longest run already in order stays where it is; every other element moves.
+    const length = nodes.map(() => 1);
+    const before = nodes.map(() => -1);
+    let best = 0;
+    for (let i = 0; i < nodes.length; i++) {
+      for (let j = 0; j < i; j++) {
+        if (ranks[j] <= ranks[i] && length[j] + 1 > length[i]) {
+          length[i] = length[j] + 1;
+          before[i] = j;
+        }
+      }
+      if (length[i] > length[best]) best = i;
+    }
+    const staying = new Set<Element>();
+    for (let i = best; i >= 0; i = before[i]) staying.add(nodes[i]);
+    const order = nodes.map((_, i) => i).sort((a, b) => ranks[a] - ranks[b]);
+    let next: Element | null = null;
+    for (let k = order.length - 1; k >= 0; k--) {
+      const node = nodes[order[k]];
+      if (!staying.has(node)) root.insertBefore(node, next);
+      next = node;
+    }
+  }
+
+  private _rank(element: Element): number {
+    const index = this._indexOfElement(element);
+    return index < 0 ? SPARE_RANK : index;
+  }
+
+  // A drawn item's height is what it measures: an item is measured when a slot first draws it
+  // and again whenever its size changes. An item above the view that grows or shrinks moves the
+  // scroll position with it, so that what the user looks at stays in place.
+  private _remeasure(elements: readonly Element[], sizeOf: (element: HTMLElement) => number): void {
+    const layout = this.layout;
+    const v = this._view;
+    const top = v.scrollTop - v.listTop;
+    let above = 0;
+    let changed = false;
+    for (const element of elements) {
+      const index = this._indexOfElement(element);
+      if (index < 0 || index >= layout.count || !element.isConnected) continue;
+      const wasAbove = layout.offsetOf(index + 1) <= top;
+      const delta = layout.measure(layout.keyAt(index), sizeOf(element as HTMLElement));
+      if (delta === 0) continue;
+      changed = true;
+      if (wasAbove) above += delta;
+    }
+    if (!changed) return;
+    // Every item below the one that changed moves: its offset is written again.
+    this._place();
+    if (above !== 0) {
+      this._scrollParent.scrollTop += above;
+      v.scrollTop = this._scrollParent.scrollTop;
+    }
+  }
+
+  /** Watches the slots' sizes and the view's; answers the end of watching. */
+  watch(): () => void {
+    const sizes = this._sizes;
+    const observer = new ResizeObserver((entries) => {
+      const targets: Element[] = [];
+      for (const entry of entries) {
+        sizes.set(entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+        targets.push(entry.target);
+      }
+      this._remeasure(targets, (element) => sizes.get(element) ?? 0);
+      sizes.clear();
+    });
+    this._resizes = observer;
+    for (const element of this._elements) if (element) observer.observe(element);
+    const frame = new ResizeObserver(this.forgetView);
+    frame.observe(this._scrollParent);
+    const parent = this._scrollParent;
+    parent.addEventListener('scroll', this.onScroll, { passive: true });
+    return () => {
+      parent.removeEventListener('scroll', this.onScroll);
+      observer.disconnect();
+      frame.disconnect();
+      this._resizes = null;
+    };
+  }
+}
 
 export interface VirtualListProps<T> {
   /** The element that scrolls; the list may sit anywhere inside its content. */
@@ -104,192 +342,68 @@ export function VirtualList<T>({
   estimatedHeight,
   overscan = DEFAULT_OVERSCAN,
 }: VirtualListProps<T>) {
-  const [layout] = useState(() => new VirtualLayout(estimatedHeight));
-  // The items are read again only when they may have changed, not for every item drawn.
-  const synced = useRef<{ items: readonly T[]; version: number; length: number } | null>(null);
-  const last = synced.current;
-  if (!last || last.items !== items || last.version !== version || last.length !== items.length) {
-    layout.sync(items, itemKey);
-    synced.current = { items, version, length: items.length };
-  }
   const [drawn, setDrawn] = useState<ItemRange>(EMPTY_RANGE);
-  const slotsRef = useRef<readonly (Slot<T> | null)[]>([]);
+  const [driver] = useState(() => new ListDriver<T>(estimatedHeight, scrollParent, setDrawn));
+  driver.sync(items, version, itemKey);
+  driver.overscan = overscan;
+  const { layout } = driver;
   const range = { start: Math.min(drawn.start, layout.count), end: Math.min(drawn.end, layout.count) };
   const slots = assignSlots(
-    slotsRef.current,
+    driver.slots,
     range,
     (index) => layout.keyAt(index),
     (index) => items[index],
     MAX_SPARE_SLOTS,
     (key) => layout.indexOf(key) >= 0,
   );
-  const container = useRef<HTMLDivElement>(null);
-  const view = useRef({ listTop: Number.NaN, height: 0, scrollTop: 0, upwards: false });
-  const committed = useRef(range);
-  const [measuredKeys] = useState(() => new WeakMap<Element, ItemKey | undefined>());
-  const [watched] = useState(() => new WeakSet<Element>());
-  const resizes = useRef<ResizeObserver | null>(null);
-  const pending = useRef(false);
-  const margins = useRef(overscan);
-  margins.current = overscan;
 
-  /**
-   * The next range for the view as the last scroll left it. Reads no layout: after a drawing the
-   * page's layout is stale, and reading it here would lay the page out again ahead of the frame.
-   */
-  const step = () => {
-    const root = container.current;
-    if (!root) return undefined;
-    const v = view.current;
-    if (Number.isNaN(v.listTop)) measureView(root);
-    const top = v.scrollTop - v.listTop;
-    const bottom = top + v.height;
-    const { before, after } = margins.current;
-    return nextRange(
-      committed.current,
-      layout.rangeFor(top, bottom),
-      layout.rangeFor(top - before, bottom + after),
-      layout.rangeFor(top - before - v.height, bottom + after + v.height),
-      v.upwards,
-    );
-  };
+  useLayoutEffect(() => driver.watch(), [driver]);
+  // After every drawing: measure, order and place; then the next step towards the view's range.
+  useLayoutEffect(() => driver.committed(range, slots));
+  useEffect(() => driver.advance());
 
-  /** Where the list lies in the scrolled content and how tall the view is. */
-  const measureView = (root: HTMLElement) => {
-    const v = view.current;
-    v.scrollTop = scrollParent.scrollTop;
-    v.listTop = root.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + v.scrollTop;
-    v.height = scrollParent.clientHeight;
-  };
-
-  // A drawn item's height is what it measures: an item is measured when a slot first draws it
-  // (below) and again whenever its size changes (here). An item above the view that grows or
-  // shrinks moves the scroll position with it, so that what the user looks at stays in place.
-  const remeasure = (elements: Iterable<Element>, sizeOf: (element: HTMLElement) => number) => {
-    const v = view.current;
-    const top = v.scrollTop - v.listTop;
-    let above = 0;
-    let changed = false;
-    for (const element of elements as Iterable<HTMLElement>) {
-      const index = element.dataset.index === undefined ? -1 : Number(element.dataset.index);
-      if (index < 0 || index >= layout.count || !element.isConnected) continue;
-      const wasAbove = layout.offsetOf(index + 1) <= top;
-      const delta = layout.measure(layout.keyAt(index), sizeOf(element));
-      if (delta === 0) continue;
-      changed = true;
-      if (wasAbove) above += delta;
-    }
-    if (!changed) return;
-    place(container.current, layout);
-    if (above !== 0) {
-      scrollParent.scrollTop += above;
-      v.scrollTop = scrollParent.scrollTop;
-    }
-  };
-  const remeasureRef = useRef(remeasure);
-  remeasureRef.current = remeasure;
-
-  useLayoutEffect(() => {
-    const sizes = new Map<Element, number>();
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        sizes.set(entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
-      }
-      remeasureRef.current(
-        entries.map((entry) => entry.target),
-        (element) => sizes.get(element) ?? 0,
-      );
-      sizes.clear();
-    });
-    resizes.current = observer;
-    const frame = new ResizeObserver(() => {
-      view.current.listTop = Number.NaN;
-    });
-    frame.observe(scrollParent);
-    return () => {
-      observer.disconnect();
-      frame.disconnect();
-      resizes.current = null;
-    };
-  }, [scrollParent]);
-
-  // After every drawing: measure the items new to their slots, place every item, watch new slots.
-  useLayoutEffect(() => {
-    committed.current = range;
-    pending.current = false;
-    slotsRef.current = slots;
-    const root = container.current;
-    if (!root) return;
-    const fresh: HTMLElement[] = [];
-    for (const child of root.children) {
-      const element = child as HTMLElement;
-      const key = slots[Number(element.dataset.slot)]?.key;
-      if (element.dataset.index === undefined || measuredKeys.get(element) === key) continue;
-      measuredKeys.set(element, key);
-      fresh.push(element);
-      if (!watched.has(element)) {
-        watched.add(element);
-        resizes.current?.observe(element);
-      }
-    }
-    putInOrder(root);
-    place(root, layout);
-    remeasure(fresh, (element) => element.getBoundingClientRect().height);
-  });
-
-  // Then the next step towards the range the view wants. Each step draws one item, in a
-  // transition: React draws it in slices that give way to the frames, so no frame waits for an
-  // item. An item the view shows may come a frame or two late (the list's white shows where it will
-  // be meanwhile); a scroll never stutters.
-  const advance = () => {
-    // A further update while one is being drawn would start that drawing over: the next step
-    // waits for it to land.
-    if (pending.current) return;
-    const next = step();
-    if (!next || sameRange(next.range, committed.current)) return;
-    pending.current = true;
-    startTransition(() => setDrawn(next.range));
-  };
-  const advanceRef = useRef(advance);
-  advanceRef.current = advance;
-
-  useEffect(() => advanceRef.current());
-
-  useEffect(() => {
-    const onScroll = () => {
-      const v = view.current;
-      const scrollTop = scrollParent.scrollTop;
-      v.upwards = scrollTop < v.scrollTop;
-      v.scrollTop = scrollTop;
-      advanceRef.current();
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [scrollParent]);
-
-  // A slot is its place in the list's element: the item it draws changes, the element stays.
-  const rows: ReactNode[] = [];
+  // A slot is its place in the list's element: the item it draws changes, the element stays. A
+  // slot whose item, index and list are as before keeps its drawing, which React passes over.
+  const nodes: ReactNode[] = [];
   for (let s = 0; s < slots.length; s++) {
     const slot = slots[s];
     if (!slot) continue;
-    rows.push(
+    const row = driver.rows[s];
+    if (
+      row &&
+      row.item === slot.item &&
+      row.index === slot.index &&
+      row.version === version &&
+      row.renderItem === renderItem
+    ) {
+      nodes.push(row.node);
+      continue;
+    }
+    // A slot put aside keeps its item's drawing as it was, to be shown again as it is.
+    const content =
+      slot.index < 0 && row && row.item === slot.item ? row.content : renderItem(slot.item, slot.index);
+    const node = (
       <div
         key={s}
+        ref={driver.refFor(s)}
         className="virtual-list__item"
         data-slot={s}
         data-index={slot.index < 0 ? undefined : slot.index}
         hidden={slot.index < 0}
       >
-        {renderItem(slot.item, slot.index)}
-      </div>,
+        {content}
+      </div>
     );
+    driver.rows[s] = { item: slot.item, index: slot.index, version, renderItem, content, node };
+    nodes.push(node);
   }
+  driver.rows.length = slots.length;
   // The items lie in a layer of no height of its own, the space after it takes the list's height:
   // a new height moves only the space, not every item laid out in the layer.
   return (
     <div className="virtual-list">
-      <div ref={container} className="virtual-list__items">
-        {rows}
+      <div ref={driver.setRoot} className="virtual-list__items">
+        {nodes}
       </div>
       <div className="virtual-list__space" />
     </div>
