@@ -104,13 +104,19 @@ function foroshCard(page: Page, id: number): Locator {
   return page.locator(`.page-main ${SHOWN_CARD}.card--forosh[data-forosh-id="${id}"]`);
 }
 
+/** The ids of the cards drawn, in list order (their elements stay in the order of the list's slots). */
 async function cardIds(page: Page, kind: 'motor' | 'forosh'): Promise<number[]> {
-  return page
-    .locator(`.page-main ${SHOWN_CARD}.card--${kind}`)
-    .evaluateAll(
-      (cards, attribute) => cards.map((card) => Number(card.getAttribute(attribute))),
-      `data-${kind}-id`,
-    );
+  return page.locator(`.page-main ${SHOWN_CARD}.card--${kind}`).evaluateAll(
+    (cards, attribute) =>
+      cards
+        .map((card) => ({
+          id: Number(card.getAttribute(attribute)),
+          index: Number(card.parentElement?.dataset.index),
+        }))
+        .sort((a, b) => a.index - b.index)
+        .map((card) => card.id),
+    `data-${kind}-id`,
+  );
 }
 
 function headerColour(card: Locator): Promise<string> {

@@ -94,20 +94,23 @@ export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promis
       const host = content as HTMLElement;
       const frame = () =>
         new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const seen = new Map<number, string>();
+      const seen = new Map<number, { header: string; index: number }>();
       element.scrollTo({ top: 0, behavior: 'instant' });
       for (let step = 0; step < 200; step++) {
         await frame();
         for (const card of host.querySelectorAll<HTMLElement>(`${shown}.card--${cardKind}`)) {
           const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
           const header = card.querySelector<HTMLElement>('.card-header');
-          if (!seen.has(id) && header) seen.set(id, getComputedStyle(header).backgroundColor);
+          const index = Number(card.parentElement?.dataset.index);
+          if (!seen.has(id) && header)
+            seen.set(id, { header: getComputedStyle(header).backgroundColor, index });
         }
         if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
         element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
       }
       element.scrollTo({ top: 0, behavior: 'instant' });
-      return [...seen].map(([id, header]) => ({ id, header }));
+      // The cards' elements stay in the order of the list's slots: list order is by index.
+      return [...seen].sort((a, b) => a[1].index - b[1].index).map(([id, { header }]) => ({ id, header }));
     },
     [kind, SHOWN_CARD] as const,
   );

@@ -208,20 +208,14 @@ export function MotorCard(props: MotorCardProps) {
         <div className="card-col card-col--motor-left">
           <FitLine>{`خرید از: ${motor.nameKharidAz}`}</FitLine>
           {CARD_DIVIDER}
-          {fromCustomer ? (
-            <>
-              <div className="card-line-with-button">
-                <FitLine>{`فروشنده: ${motor.strCustomerName}`}</FitLine>
-                <PhoneButton mobile={motor.strMobile} />
-              </div>
-              {CARD_DIVIDER}
-            </>
-          ) : (
-            <>
-              <FitLine>{`نام شرکت: ${motor.nameSherkat}`}</FitLine>
-              {CARD_DIVIDER}
-            </>
-          )}
+          {/* One line for both sellers, so that a card drawn again for the other kind keeps it. */}
+          <div className="card-line-with-button">
+            <FitLine>
+              {fromCustomer ? `فروشنده: ${motor.strCustomerName}` : `نام شرکت: ${motor.nameSherkat}`}
+            </FitLine>
+            {fromCustomer && <PhoneButton mobile={motor.strMobile} />}
+          </div>
+          {CARD_DIVIDER}
           <FitLine>{`شماره شاسی: ${motor.strShasi}`}</FitLine>
           {CARD_DIVIDER}
           <FitLine>{`شماره موتور: ${motor.strBadana}`}</FitLine>

@@ -73,8 +73,8 @@ describe('nextRange', () => {
     ['the view drawn: one more ahead below', r(10, 13), false, r(10, 14), false],
     ['scrolling up: one more above first', r(10, 13), true, r(9, 13), false],
     ['scrolling up with nothing left above: below', r(9, 13), true, r(9, 14), false],
-    ['items past what may stay are dropped', r(2, 16), false, r(6, 16), false],
-    ['trimming and growing in one step', r(3, 14), false, r(6, 15), false],
+    ['items past what may stay are dropped as one is added', r(3, 14), false, r(6, 15), false],
+    ['adding above drops those past what may stay below', r(10, 24), true, r(9, 20), false],
   ])('%s', (_name, drawn, upwards, range, urgent) => {
     expect(nextRange(drawn, visible, wanted, kept, upwards)).toEqual({ range, urgent });
   });
@@ -82,6 +82,9 @@ describe('nextRange', () => {
   it('answers the very range drawn when it is complete, so that nothing is drawn again', () => {
     const drawn = r(9, 16);
     expect(nextRange(drawn, visible, wanted, kept, false).range).toBe(drawn);
+    // Items past what may stay wait for an item to take their place.
+    const past = r(2, 22);
+    expect(nextRange(past, visible, wanted, kept, false).range).toBe(past);
   });
 
   it('draws nothing for an empty list, and starts below when the view shows no item', () => {
@@ -125,8 +128,14 @@ describe('assignSlots', () => {
     expect(shown(assign(first, r(2, 3), 2, ['c']))).toEqual(['-', '-', 'c2']);
   });
 
-  it('takes slots that held an item before empty ones, and new ones last', () => {
-    const previous: (Slot<string> | null)[] = [null, { key: 'a', item: 'item a', index: 0 }];
-    expect(shown(assign(previous, r(1, 4), 0))).toEqual(['c2', 'b1', 'd3']);
+  it('takes slots whose item was shown first, then those put aside, then empty ones, new ones last', () => {
+    const previous: (Slot<string> | null)[] = [
+      null,
+      { key: 'f', item: 'item f', index: -1 },
+      { key: 'a', item: 'item a', index: 0 },
+    ];
+    expect(shown(assign(previous, r(1, 2), 1))).toEqual(['-', 'f-1', 'b1']);
+    expect(shown(assign(previous, r(1, 3), 0))).toEqual(['-', 'c2', 'b1']);
+    expect(shown(assign(previous, r(1, 5), 0))).toEqual(['d3', 'c2', 'b1', 'e4']);
   });
 });

@@ -200,6 +200,10 @@ export function nextRange(
   const above = start > target.start;
   if (below && (!upwards || !above)) end++;
   else if (above) start--;
+  // Nothing to add: items past what may stay are kept until an item is added in their place, so
+  // that the new item takes over a slot still shown rather than one put aside (which would be laid
+  // out from nothing again).
+  else return { range: drawn, urgent: false };
   if (start === drawn.start && end === drawn.end) return { range: drawn, urgent: false };
   return { range: { start, end }, urgent: target === visible };
 }
@@ -234,9 +238,11 @@ export function assignSlots<T>(
     wanted.delete(slot.key);
     return { key: slot.key, item: itemAt(index), index };
   });
-  // Items new to the range: first into slots that held an item, then into empty ones, then new.
+  // Items new to the range: first into slots whose item was shown (their elements are laid out
+  // and only change their content), then into slots put aside, then into empty ones, then new.
   const free: number[] = [];
-  for (let s = 0; s < slots.length; s++) if (!slots[s] && previous[s]) free.push(s);
+  for (let s = 0; s < slots.length; s++) if (!slots[s] && (previous[s]?.index ?? -1) >= 0) free.push(s);
+  for (let s = 0; s < slots.length; s++) if (!slots[s] && (previous[s]?.index ?? 0) < 0) free.push(s);
   for (let s = 0; s < slots.length; s++) if (!slots[s] && !previous[s]) free.push(s);
   for (const [key, index] of wanted) {
     const slot = { key, item: itemAt(index), index };

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import '../../test/render_widget';
 import { VirtualList } from './virtual_list';
 
@@ -35,9 +36,14 @@ function setUp(count: number) {
       version={version}
       itemKey={(row) => row.id}
       renderItem={(row) => (
-        <div className="row" data-id={row.id} style={{ height: row.height }}>
+        <button
+          type="button"
+          className="row"
+          data-id={row.id}
+          style={{ display: 'block', height: row.height }}
+        >
           {row.id}
-        </div>
+        </button>
       )}
       estimatedHeight={150}
     />
@@ -58,17 +64,18 @@ async function settle() {
   await frames(30);
 }
 
+/** The rows drawn, in list order (the page's order of their elements is the slots' order). */
 function shownRows(scroller: HTMLElement) {
   return Array.from(
     scroller.querySelectorAll<HTMLElement>('.virtual-list__item:not([hidden]) > .row'),
     (element) => ({ id: Number(element.dataset.id), rect: element.getBoundingClientRect() }),
-  );
+  ).sort((a, b) => a.id - b.id);
 }
 
 function expectRowsInPlace(scroller: HTMLElement, rows: Row[]) {
   const shown = shownRows(scroller);
   expect(shown.length).toBeGreaterThan(0);
-  // In the page in list order, each right below the one before it, at its own height.
+  // A run of the list, each right below the one before it, at its own height.
   for (let i = 1; i < shown.length; i++) {
     expect(shown[i].id).toBe(shown[i - 1].id + 1);
     expect(shown[i].rect.top).toBeCloseTo(shown[i - 1].rect.bottom, 0);
@@ -103,6 +110,29 @@ describe('VirtualList', () => {
     }
     await settle();
     expectRowsInPlace(scroller, rows);
+  });
+
+  test('the keyboard goes through the rows in list order once slots have been drawn again', async () => {
+    const { scroller } = setUp(300);
+    for (let i = 0; i < 40; i++) {
+      scroller.scrollBy({ top: 150, behavior: 'instant' });
+      await frames(3);
+    }
+    await settle();
+    const elements = Array.from(
+      scroller.querySelectorAll<HTMLElement>('.virtual-list__item:not([hidden]) > .row'),
+    );
+    const ids = elements.map((element) => Number(element.dataset.id));
+    // The slots were taken over from rows that left: their elements are no longer in list order.
+    expect(ids).not.toEqual([...ids].sort((a, b) => a - b));
+    const first = Math.min(...ids);
+    elements[ids.indexOf(first)].focus();
+    const reached: number[] = [];
+    for (let i = 1; i < ids.length; i++) {
+      await userEvent.keyboard('{Tab}');
+      reached.push(Number((document.activeElement as HTMLElement).dataset.id));
+    }
+    expect(reached).toEqual(Array.from({ length: ids.length - 1 }, (_, i) => first + 1 + i));
   });
 
   test('the end of the scroll is the end of the last row once it is drawn', async () => {

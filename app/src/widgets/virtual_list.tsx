@@ -24,6 +24,12 @@ const DEFAULT_OVERSCAN: Overscan = { before: 400, after: 1200 };
 
 const SPARE_RANK = Number.MAX_SAFE_INTEGER;
 
+/** Whether the browser reads and tabs through the items by their reading order (else page order). */
+const HAS_READING_ORDER = typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
+
+/** How long the list stays unchanged before its elements are put in order (without reading orders). */
+const ORDER_AT_REST_MS = 150;
+
 function sameRange(a: ItemRange, b: ItemRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
@@ -55,9 +61,10 @@ class ListDriver<T> {
   private _synced: { items: readonly T[]; version: number; length: number } | null = null;
   private readonly _elements: (HTMLElement | null)[] = [];
   private readonly _slotOf = new WeakMap<Element, number>();
-  /** Per slot: the key of the item it was last measured with, and the offset it was placed at. */
+  /** Per slot: the key of the item it was last measured with, the offset and reading order set. */
   private readonly _measuredKeys: (ItemKey | undefined)[] = [];
   private readonly _offsets: number[] = [];
+  private readonly _orders: number[] = [];
   private readonly _refs: ((element: HTMLElement | null) => void)[] = [];
   private _total = -1;
   private _committed: ItemRange = EMPTY_RANGE;
@@ -65,6 +72,7 @@ class ListDriver<T> {
   private readonly _view = { listTop: Number.NaN, height: 0, scrollTop: 0, upwards: false };
   private _resizes: ResizeObserver | null = null;
   private readonly _sizes = new Map<Element, number>();
+  private _orderTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     estimatedHeight: number,
@@ -96,6 +104,7 @@ class ListDriver<T> {
         this._elements[slot] = element;
         this._measuredKeys[slot] = undefined;
         this._offsets[slot] = Number.NaN;
+        this._orders[slot] = -1;
         if (!element) return;
         this._slotOf.set(element, slot);
         this._resizes?.observe(element);
@@ -180,8 +189,8 @@ class ListDriver<T> {
       this._measuredKeys[s] = slot.key;
       fresh.push(element);
     }
-    this._putInOrder(root);
     this._place();
+    this._scheduleOrder();
     if (fresh.length > 0) this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
   }
 
@@ -206,6 +215,10 @@ class ListDriver<T> {
       const slot = slots[s];
       const element = this._elements[s];
       if (!slot || slot.index < 0 || !element) continue;
+      if (HAS_READING_ORDER && this._orders[s] !== slot.index) {
+        this._orders[s] = slot.index;
+        element.style.setProperty('reading-order', String(slot.index));
+      }
       const offset = layout.offsetOf(slot.index);
       if (this._offsets[s] === offset) continue;
       this._offsets[s] = offset;
@@ -213,12 +226,29 @@ class ListDriver<T> {
     }
   }
 
-  /**
-   * Puts the items' elements in the list's order (the spare ones last), moving as few as possible:
-   * the order of the page is the order a screen reader and the keyboard go through the cards, while
-   * React keeps the elements in the order of their slots.
-   */
-  private _putInOrder(root: HTMLElement): void {
+  // A screen reader and the keyboard go through the cards in the order of the page, while React
+  // keeps the elements in the order of their slots. Moving an element costs laying its card out
+  // again from nothing, so the elements stay where they are: each item's element carries its index
+  // as its reading order. A browser without reading orders has the elements put in the list's order
+  // (the spare ones last) once the list rests, one move a task.
+  private _scheduleOrder(): void {
+    if (HAS_READING_ORDER) return;
+    clearTimeout(this._orderTimer);
+    this._orderTimer = setTimeout(this._orderStep, ORDER_AT_REST_MS);
+  }
+
+  private readonly _orderStep = (): void => {
+    const root = this.root;
+    if (!root) return;
+    if (this._pending) {
+      this._scheduleOrder();
+      return;
+    }
+    if (this._moveOneIntoOrder(root)) this._orderTimer = setTimeout(this._orderStep, 0);
+  };
+
+  /** Moves one element towards the list's order; answers whether one moved. */
+  private _moveOneIntoOrder(root: HTMLElement): boolean {
     const children = root.children;
     let previous = -1;
     let sorted = true;
@@ -227,10 +257,11 @@ class ListDriver<T> {
       sorted = previous <= rank;
       previous = rank;
     }
-    if (sorted) return;
+    if (sorted) return false;
     const nodes = Array.from(children);
     const ranks = nodes.map((node) => this._rank(node));
-    // The longest run already in order stays where it is; every other element moves.
+    // The longest run already in order stays where it is; the first element out of it moves to
+    // its place among that run.
     const length = nodes.map(() => 1);
     const before = nodes.map(() => -1);
     let best = 0;
@@ -243,15 +274,15 @@ class ListDriver<T> {
       }
       if (length[i] > length[best]) best = i;
     }
-    const staying = new Set<Element>();
-    for (let i = best; i >= 0; i = before[i]) staying.add(nodes[i]);
-    const order = nodes.map((_, i) => i).sort((a, b) => ranks[a] - ranks[b]);
+    const staying = new Set<number>();
+    for (let i = best; i >= 0; i = before[i]) staying.add(i);
+    const moving = nodes.findIndex((_, i) => !staying.has(i));
     let next: Element | null = null;
-    for (let k = order.length - 1; k >= 0; k--) {
-      const node = nodes[order[k]];
-      if (!staying.has(node)) root.insertBefore(node, next);
-      next = node;
+    for (let i = 0; i < nodes.length && !next; i++) {
+      if (staying.has(i) && ranks[i] > ranks[moving]) next = nodes[i];
     }
+    root.insertBefore(nodes[moving], next);
+    return true;
   }
 
   private _rank(element: Element): number {
@@ -309,6 +340,7 @@ class ListDriver<T> {
       observer.disconnect();
       frame.disconnect();
       this._resizes = null;
+      clearTimeout(this._orderTimer);
     };
   }
 }
