@@ -68,6 +68,7 @@ class HeaderPress {
 }
 
 const preventMenu = (event: { preventDefault(): void }) => event.preventDefault();
+const BUTTON_STYLE = { width: 40 } as const;
 
 /**
  * One button of a card's header bar, with its tooltip above it. Memoised: a card drawn again for
@@ -108,8 +109,6 @@ export const HeaderButton = memo(function HeaderButton({
     </button>
   );
 });
-
-const BUTTON_STYLE = { width: 40 } as const;
 
 /** An icon from the assets tinted white, for the header bar. */
 export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
@@ -294,17 +293,33 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
   );
 }
 
+const PHONE_MASK = `url("${assetUrl('assets/icons/phone.png')}") center / contain no-repeat`;
+const PHONE_ICON = (
+  <span
+    className="card-phone__icon"
+    aria-hidden="true"
+    style={{ mask: PHONE_MASK, WebkitMask: PHONE_MASK }}
+  />
+);
+
+export interface PhoneButtonProps {
+  mobile: string;
+  boxed?: boolean;
+  /** Hidden where the line has no number to call (kept, so that a card drawn again keeps it). */
+  hidden?: boolean;
+}
+
 /** The small dark-green phone button that calls a number. */
-export function PhoneButton({ mobile, boxed = false }: { mobile: string; boxed?: boolean }) {
-  const mask = `url("${assetUrl('assets/icons/phone.png')}") center / contain no-repeat`;
+export function PhoneButton({ mobile, boxed = false, hidden = false }: PhoneButtonProps) {
   return (
     <button
       type="button"
       className={boxed ? 'card-phone card-phone--boxed' : 'card-phone'}
       aria-label="تماس"
+      hidden={hidden}
       onClick={() => void callNumber(mobile)}
     >
-      <span className="card-phone__icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />
+      {PHONE_ICON}
     </button>
   );
 }

@@ -70,18 +70,25 @@ function makeForosh(fields: Record<string, unknown> = {}): Forosh {
 /** What a card shows, in a short form: its header colour, header buttons and text lines. */
 function summarize(card: HTMLElement) {
   const header = card.querySelector<HTMLElement>('.card-header');
+  // A line an entry goes without is hidden, not left out: only what is shown counts.
+  const shown = card.cloneNode(true) as HTMLElement;
+  for (const hidden of shown.querySelectorAll('[hidden]')) hidden.remove();
   return {
     header: header ? getComputedStyle(header).backgroundColor : '',
     buttons: Array.from(card.querySelectorAll<HTMLElement>('.card-header .card-hbtn')).map(
       (button) =>
         `${button.getAttribute('aria-label')}${button.getAttribute('aria-disabled') ? ' (off)' : ''}`,
     ),
-    lines: Array.from(card.querySelectorAll<HTMLElement>('.card-body .card-fit, .card-lower .card-fit')).map(
+    lines: Array.from(shown.querySelectorAll<HTMLElement>('.card-body .card-fit, .card-lower .card-fit')).map(
       (line) => line.textContent ?? '',
     ),
-    text: card.textContent ?? '',
+    text: shown.textContent ?? '',
   };
 }
+
+/** The phone buttons a user can see and press. */
+const shownPhones = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.card-phone')).filter((b) => b.checkVisibility());
 
 function showMotor(motor: Motor, loginInfo: LoginInfo, isInListForosh = false) {
   const { container } = mount(
@@ -154,7 +161,7 @@ describe('the motor card', () => {
     const company = showMotor(makeMotor(), staff);
     expect(company.lines).toContain('نام شرکت: هوندا ایران');
     expect(company.text).not.toContain('فروشنده');
-    expect(document.querySelectorAll('.card-phone')).toHaveLength(0);
+    expect(shownPhones()).toHaveLength(0);
 
     const customer = showMotor(
       makeMotor({ idKharidAz: 3, nameSherkat: '', strCustomerName: 'حسین کریمی', strMobile: '09121112233' }),
@@ -162,7 +169,7 @@ describe('the motor card', () => {
     );
     expect(customer.lines).toContain('فروشنده: حسین کریمی');
     expect(customer.text).not.toContain('نام شرکت');
-    expect(document.querySelectorAll('.card-phone')).toHaveLength(1);
+    expect(shownPhones()).toHaveLength(1);
   });
 
   test('values keep their digits as stored; code, names, notes and dates are in Persian digits', () => {
@@ -180,6 +187,28 @@ describe('the motor card', () => {
     ]);
     expect(document.querySelector('.card-header__code')?.textContent).toBe('۱-۱۴۰۳-۱۲');
     expect(document.querySelector('.card-notes')?.textContent).toContain('سرویس ۳ ماهه');
+  });
+
+  test('a card drawn again for another entry shows that entry’s lines and phone only', () => {
+    const seller = {
+      idKharidAz: 3,
+      nameSherkat: '',
+      strCustomerName: 'حسین کریمی',
+      strMobile: '09121112233',
+    };
+    const ui = (motor: Motor) => (
+      <MotorCard motor={motor} loginInfo={staff} versionApp="1.0" isInListForosh={false} />
+    );
+    const { container, rerender } = mount(ui(makeMotor({ strShBarnama: '', strShDaftar: '' })));
+    const card = () => summarize(container.querySelector<HTMLElement>('.card') as HTMLElement);
+    rerender(ui(makeMotor({ ...seller, strShBarnama: '4455', strShDaftar: '' })));
+    expect(card().lines).toEqual(expect.arrayContaining(['فروشنده: حسین کریمی', 'شماره بارنامه: 4455']));
+    expect(card().text).not.toContain('شماره دفتر');
+    expect(shownPhones()).toHaveLength(1);
+    rerender(ui(makeMotor({ strShBarnama: '', strShDaftar: '9' })));
+    expect(card().lines).toEqual(expect.arrayContaining(['نام شرکت: هوندا ایران', 'شماره دفتر: 9']));
+    expect(card().text).not.toContain('بارنامه');
+    expect(shownPhones()).toHaveLength(0);
   });
 
   test('a cancelled entry shows its cancellation date', () => {
@@ -343,7 +372,7 @@ describe('the sale card', () => {
       'مالک: [ثبت نشده]',
       'کد ملی: [ثبت نشده]',
     ]);
-    expect(document.querySelectorAll('.card-phone')).toHaveLength(1);
+    expect(shownPhones()).toHaveLength(1);
   });
 
   test.each([

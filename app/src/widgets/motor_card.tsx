@@ -208,30 +208,27 @@ export function MotorCard(props: MotorCardProps) {
         <div className="card-col card-col--motor-left">
           <FitLine>{`خرید از: ${motor.nameKharidAz}`}</FitLine>
           {CARD_DIVIDER}
-          {/* One line for both sellers, so that a card drawn again for the other kind keeps it. */}
+          {/* The lines an entry may go without are hidden rather than left out, so that a card
+              drawn again for another entry keeps its elements. */}
           <div className="card-line-with-button">
             <FitLine>
               {fromCustomer ? `فروشنده: ${motor.strCustomerName}` : `نام شرکت: ${motor.nameSherkat}`}
             </FitLine>
-            {fromCustomer && <PhoneButton mobile={motor.strMobile} />}
+            <PhoneButton mobile={motor.strMobile} hidden={!fromCustomer} />
           </div>
           {CARD_DIVIDER}
           <FitLine>{`شماره شاسی: ${motor.strShasi}`}</FitLine>
           {CARD_DIVIDER}
           <FitLine>{`شماره موتور: ${motor.strBadana}`}</FitLine>
           {CARD_DIVIDER}
-          {motor.strShBarnama.trim() !== '' && (
-            <>
-              <FitLine>{`شماره بارنامه: ${motor.strShBarnama}`}</FitLine>
-              {CARD_DIVIDER}
-            </>
-          )}
-          {motor.strShDaftar.trim() !== '' && (
-            <>
-              <FitLine>{`شماره دفتر: ${motor.strShDaftar}`}</FitLine>
-              {CARD_DIVIDER}
-            </>
-          )}
+          <div className="card-line-group" hidden={motor.strShBarnama.trim() === ''}>
+            <FitLine>{`شماره بارنامه: ${motor.strShBarnama}`}</FitLine>
+            {CARD_DIVIDER}
+          </div>
+          <div className="card-line-group" hidden={motor.strShDaftar.trim() === ''}>
+            <FitLine>{`شماره دفتر: ${motor.strShDaftar}`}</FitLine>
+            {CARD_DIVIDER}
+          </div>
           {isModir && (
             <>
               <FitLine className="card-line--price">

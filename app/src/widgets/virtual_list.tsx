@@ -52,7 +52,6 @@ interface Row<T> {
  */
 class ListDriver<T> {
   readonly layout: VirtualLayout;
-  items: readonly T[] = [];
   overscan = DEFAULT_OVERSCAN;
   /** The slots of the last drawing committed. */
   slots: readonly (Slot<T> | null)[] = [];
@@ -87,7 +86,6 @@ class ListDriver<T> {
     const last = this._synced;
     if (last && last.items === items && last.version === version && last.length === items.length) return;
     this.layout.sync(items, itemKey);
-    this.items = items;
     this._synced = { items, version, length: items.length };
   }
 
@@ -101,6 +99,8 @@ class ListDriver<T> {
     let ref = this._refs[slot];
     if (!ref) {
       ref = (element) => {
+        const old = this._elements[slot];
+        if (old && old !== element) this._resizes?.unobserve(old);
         this._elements[slot] = element;
         this._measuredKeys[slot] = undefined;
         this._offsets[slot] = Number.NaN;
