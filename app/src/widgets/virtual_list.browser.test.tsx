@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../../test/render_widget';
 import { VirtualList } from './virtual_list';
@@ -133,6 +133,24 @@ describe('VirtualList', () => {
       reached.push(Number((document.activeElement as HTMLElement).dataset.id));
     }
     expect(reached).toEqual(Array.from({ length: ids.length - 1 }, (_, i) => first + 1 + i));
+  });
+
+  test('where the browser has no reading orders, the elements are put in list order once the list rests', async () => {
+    const supports = vi.spyOn(CSS, 'supports').mockReturnValue(false);
+    const { scroller } = setUp(300);
+    supports.mockRestore();
+    for (let i = 0; i < 40; i++) {
+      scroller.scrollBy({ top: 150, behavior: 'instant' });
+      await frames(3);
+    }
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const ids = Array.from(
+      scroller.querySelectorAll<HTMLElement>('.virtual-list__item:not([hidden]) > .row'),
+      (element) => Number(element.dataset.id),
+    );
+    expect(ids.length).toBeGreaterThan(3);
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => ids[0] + i));
   });
 
   test('the end of the scroll is the end of the last row once it is drawn', async () => {

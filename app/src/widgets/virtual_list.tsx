@@ -25,7 +25,9 @@ const DEFAULT_OVERSCAN: Overscan = { before: 400, after: 1200 };
 const SPARE_RANK = Number.MAX_SAFE_INTEGER;
 
 /** Whether the browser reads and tabs through the items by their reading order (else page order). */
-const HAS_READING_ORDER = typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
+function hasReadingOrder(): boolean {
+  return typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
+}
 
 /** How long the list stays unchanged before its elements are put in order (without reading orders). */
 const ORDER_AT_REST_MS = 150;
@@ -72,6 +74,7 @@ class ListDriver<T> {
   private _resizes: ResizeObserver | null = null;
   private readonly _sizes = new Map<Element, number>();
   private _orderTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _byReadingOrder = hasReadingOrder();
 
   constructor(
     estimatedHeight: number,
@@ -215,7 +218,7 @@ class ListDriver<T> {
       const slot = slots[s];
       const element = this._elements[s];
       if (!slot || slot.index < 0 || !element) continue;
-      if (HAS_READING_ORDER && this._orders[s] !== slot.index) {
+      if (this._byReadingOrder && this._orders[s] !== slot.index) {
         this._orders[s] = slot.index;
         element.style.setProperty('reading-order', String(slot.index));
       }
@@ -232,7 +235,7 @@ class ListDriver<T> {
   // as its reading order. A browser without reading orders has the elements put in the list's order
   // (the spare ones last) once the list rests, one move a task.
   private _scheduleOrder(): void {
-    if (HAS_READING_ORDER) return;
+    if (this._byReadingOrder) return;
     clearTimeout(this._orderTimer);
     this._orderTimer = setTimeout(this._orderStep, ORDER_AT_REST_MS);
   }
