@@ -123,6 +123,9 @@ export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
 }
 
 const SHARE_ICON = <HeaderAssetIcon src="assets/icons/share.png" size={24} />;
+/** The header's cancel and edit icons, the same on both cards. */
+export const EBTAL_ICON = <HeaderAssetIcon src="assets/icons/close.png" size={30} />;
+export const EDIT_ICON = <HeaderAssetIcon src="assets/icons/edit.png" size={24} />;
 
 /** The header's share button, the same on both cards and for every user. */
 export function ShareHeaderButton({ onPressed }: { onPressed: () => void }) {

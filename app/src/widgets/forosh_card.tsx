@@ -10,9 +10,10 @@ import {
   CardPicture,
   CartIcon,
   CartPlusIcon,
+  EBTAL_ICON,
+  EDIT_ICON,
   FitLine,
   HEADER_SEPARATOR,
-  HeaderAssetIcon,
   HeaderButton,
   identityFields,
   MablaghRow,
@@ -82,8 +83,6 @@ const CART_PLUS_MARK = (
     <CartPlusIcon size={20} />
   </span>
 );
-const EBTAL_ICON = <HeaderAssetIcon src="assets/icons/close.png" size={30} />;
-const EDIT_ICON = <HeaderAssetIcon src="assets/icons/edit.png" size={24} />;
 const CART_ICON = <CartIcon size={20} />;
 
 /** One sale with its actions: call the buyer or owner, payments, documents, share, open, cancel. */

@@ -8,9 +8,10 @@ import {
   CARD_DIVIDER,
   CardPicture,
   CartPlusIcon,
+  EBTAL_ICON,
+  EDIT_ICON,
   FitLine,
   HEADER_SEPARATOR,
-  HeaderAssetIcon,
   HeaderButton,
   identityFields,
   MESSAGE_BAD_REPLY,
@@ -88,8 +89,6 @@ function clickOptions({ motor }: MotorCardProps): void {
   void Util.showInfoDialog(<OptionsText text={motor.getStrOptions()} />, 'آپشن ها');
 }
 
-const EBTAL_ICON = <HeaderAssetIcon src="assets/icons/close.png" size={30} />;
-const EDIT_ICON = <HeaderAssetIcon src="assets/icons/edit.png" size={24} />;
 const CART_PLUS_ICON = <CartPlusIcon size={20} />;
 const TRASH_ICON = <TrashOutlineIcon size={22} />;
 const HEADER_STYLES = new Map<string, { backgroundColor: string }>();

@@ -349,7 +349,10 @@ class ListDriver<T> {
 }
 
 export interface VirtualListProps<T> {
-  /** The element that scrolls; the list may sit anywhere inside its content. */
+  /**
+   * The element that scrolls; the list may sit anywhere inside its content. A list is made for one
+   * scroll element: give it a new key for another.
+   */
   scrollParent: HTMLElement;
   items: readonly T[];
   /** Changes whenever the items may have changed in place (the array is the same one). */
