@@ -345,14 +345,33 @@ export async function shareCardText(text: string): Promise<void> {
   if (result.message) Util.showMessage(result.message);
 }
 
-/** The identity fields every card request begins with. */
-export function identityFields(loginInfo: LoginInfo): Record<'Id' | 'Mobile' | 'Token', string> {
-  return { Id: loginInfo.idKargah, Mobile: loginInfo.mobileUser, Token: loginInfo.token };
+/** Warning code 2 means the login is no longer valid. */
+function signOutOnCode2(code: number): void {
+  if (code === 2) Util.exitApp();
 }
 
-/** Warning code 2 means the login is no longer valid. */
-export function signOutOnCode2(code: number): void {
-  if (code === 2) Util.exitApp();
+/**
+ * A card's request about its record: the identity fields, the record's id and the app's version,
+ * in that order; warning code 2 signs the user out. Answers the reply, or undefined when there is
+ * none to act on.
+ */
+export function sendRecordRequest(
+  url: string,
+  loginInfo: LoginInfo,
+  recordId: number,
+  versionApp: string,
+): ReturnType<typeof Util.sendRequestToServer> {
+  return Util.sendRequestToServer(
+    {
+      Id: loginInfo.idKargah,
+      Mobile: loginInfo.mobileUser,
+      Token: loginInfo.token,
+      ObjectId: String(recordId),
+      VersionApp: versionApp,
+    },
+    url,
+    { onGetWarningCode: signOutOnCode2 },
+  );
 }
 
 export interface MablaghRowProps {

@@ -15,14 +15,13 @@ import {
   FitLine,
   HEADER_SEPARATOR,
   HeaderButton,
-  identityFields,
   MablaghRow,
   MESSAGE_BAD_REPLY,
   PardakhtiList,
   PhoneButton,
   ShareHeaderButton,
+  sendRecordRequest,
   shareCardText,
-  signOutOnCode2,
   useCardActions,
   useFitLines,
 } from './card_parts';
@@ -50,11 +49,7 @@ interface MablaghRowOptions {
 async function clickEbtal({ forosh, loginInfo, versionApp, onEbtal }: ForoshCardProps): Promise<void> {
   const confirmed = await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
   if (confirmed !== true) return;
-  const reply = await Util.sendRequestToServer(
-    { ...identityFields(loginInfo), ObjectId: String(forosh.intId), VersionApp: versionApp },
-    ApiUrls.urlEbtalForosh,
-    { onGetWarningCode: signOutOnCode2 },
-  );
+  const reply = await sendRecordRequest(ApiUrls.urlEbtalForosh, loginInfo, forosh.intId, versionApp);
   if (!reply) return;
   try {
     onEbtal();

@@ -13,13 +13,12 @@ import {
   FitLine,
   HEADER_SEPARATOR,
   HeaderButton,
-  identityFields,
   MESSAGE_BAD_REPLY,
   OptionsText,
   PhoneButton,
   ShareHeaderButton,
+  sendRecordRequest,
   shareCardText,
-  signOutOnCode2,
   TrashOutlineIcon,
   useCardActions,
   useFitLines,
@@ -55,11 +54,7 @@ async function clickEbtal({ motor, loginInfo, versionApp, onMotorChanged }: Moto
     ? await Util.show2BottonsDialog('آیا برای خارج کردن از حالت ابطال مطمئن هستید؟', 'عدم ابطال')
     : await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
   if (confirmed !== true) return;
-  const reply = await Util.sendRequestToServer(
-    { ...identityFields(loginInfo), ObjectId: String(motor.intId), VersionApp: versionApp },
-    ApiUrls.urlEbtalAnbar,
-    { onGetWarningCode: signOutOnCode2 },
-  );
+  const reply = await sendRecordRequest(ApiUrls.urlEbtalAnbar, loginInfo, motor.intId, versionApp);
   if (!reply) return;
   let changed: Motor;
   try {
