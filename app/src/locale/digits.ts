@@ -3,9 +3,11 @@ const latinZero = 0x30;
 
 /** Texts are turned into characters this many at a time (an argument list must stay short). */
 const CHUNK = 4096;
+/** The character codes of the piece being built, kept between calls so that a call allocates only its text. */
+const scratch: number[] = [];
 
 // Cards convert a dozen texts each as they are drawn: a text without digits is answered as it is,
-// and one with digits is built once from its character codes, not a character at a time.
+// and one with digits is built from its character codes a piece at a time, not a character at a time.
 function shiftDigits(text: string, from: number, to: number): string {
   let first = 0;
   while (first < text.length) {
@@ -14,14 +16,15 @@ function shiftDigits(text: string, from: number, to: number): string {
     first++;
   }
   if (first === text.length) return text;
-  const codes = new Uint16Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    codes[i] = i >= first && code >= from && code <= from + 9 ? code - from + to : code;
-  }
   let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) {
-    out += String.fromCharCode(...codes.subarray(i, i + CHUNK));
+  for (let start = 0; start < text.length; start += CHUNK) {
+    const end = Math.min(text.length, start + CHUNK);
+    scratch.length = end - start;
+    for (let i = start; i < end; i++) {
+      const code = text.charCodeAt(i);
+      scratch[i - start] = i >= first && code >= from && code <= from + 9 ? code - from + to : code;
+    }
+    out += String.fromCharCode.apply(null, scratch);
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PardakhtiRow } from '../model/forosh';
 import { noImageAddress } from '../model/images';
 import type { LoginInfo } from '../model/login_info';
@@ -108,7 +108,18 @@ export const HeaderButton = memo(function HeaderButton({
       </span>
     </button>
   );
-});
+}, sameHeaderButton);
+
+/** Compares the props field by field: a card drawn again compares every button, with no key lists made. */
+function sameHeaderButton(a: Readonly<HeaderButtonProps>, b: Readonly<HeaderButtonProps>): boolean {
+  return (
+    a.tooltip === b.tooltip &&
+    a.onPressed === b.onPressed &&
+    a.enabled === b.enabled &&
+    a.width === b.width &&
+    a.children === b.children
+  );
+}
 
 /** An icon from the assets tinted white, for the header bar. */
 export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
@@ -197,53 +208,42 @@ export function TrashOutlineIcon({ size }: { size: number }) {
   );
 }
 
-/**
- * Shrinks every line marked with data-fit inside the root so that it fits on one line, the way a
- * line that may not wrap is scaled down rather than cut. Only transforms change, so the card's height
- * stays what it was when the list measured it. Runs after every drawing of the card; the cards drawn
- * in one commit are measured together (every width read, then every transform written), so a page of
- * new cards costs one layout, not one per card.
- */
-export function useFitLines(rootRef: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    _scheduleFit(root);
-    if (document.fonts && document.fonts.status !== 'loaded') {
-      let alive = true;
-      void document.fonts.ready.then(() => {
-        if (alive) _scheduleFit(root);
-      });
-      return () => {
-        alive = false;
-      };
-    }
-    return undefined;
-  });
+// A line that may not wrap is scaled down rather than cut. The widths come from a resize observer,
+// which reports them after the frame has laid the card out: nothing reads layout ahead of the frame,
+// so a card drawn again is laid out once. Only transforms change, so the card keeps its height. A
+// line's text that changes without changing its width, as most do in a card drawn again, costs
+// nothing.
+const _fitWidths = new WeakMap<Element, number>();
+const _fitScales = new WeakMap<Element, number>();
+let _fitObserver: ResizeObserver | null = null;
+
+function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const width = entry.target.hasAttribute('data-fit')
+      ? entry.contentRect.width
+      : (entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
+    _fitWidths.set(entry.target, width);
+  }
+  for (const entry of entries) {
+    const line = entry.target.hasAttribute('data-fit') ? entry.target : entry.target.parentElement;
+    const text = line?.firstElementChild as HTMLElement | null | undefined;
+    if (!line || !text) continue;
+    const available = _fitWidths.get(line) ?? 0;
+    const natural = _fitWidths.get(text) ?? 0;
+    const scale = natural > available && natural > 0 ? available / natural : 1;
+    if (_fitScales.get(text) === scale) continue;
+    _fitScales.set(text, scale);
+    text.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }
 }
 
-const _pendingFits = new Set<HTMLElement>();
-
-function _scheduleFit(root: HTMLElement): void {
-  if (_pendingFits.size === 0) queueMicrotask(_flushFits);
-  _pendingFits.add(root);
-}
-
-function _flushFits(): void {
-  const roots = [..._pendingFits].filter((root) => root.isConnected);
-  _pendingFits.clear();
-  const lines = roots.flatMap((root) => Array.from(root.querySelectorAll<HTMLElement>('[data-fit]')));
-  const scales = lines.map((line) => {
-    const inner = line.firstElementChild as HTMLElement | null;
-    if (!inner) return 1;
-    const available = line.clientWidth;
-    const natural = inner.offsetWidth;
-    return natural > available && natural > 0 ? available / natural : 1;
-  });
-  lines.forEach((line, i) => {
-    const inner = line.firstElementChild as HTMLElement | null;
-    if (inner) inner.style.transform = scales[i] < 1 ? `scale(${scales[i]})` : '';
-  });
+/** The ref of a fitted line and of its text: both are watched for their widths while mounted. */
+function watchFit(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  _fitObserver ??= new ResizeObserver(_onFitResize);
+  const observer = _fitObserver;
+  observer.observe(element);
+  return () => observer.unobserve(element);
 }
 
 export interface FitLineProps {
@@ -253,14 +253,17 @@ export interface FitLineProps {
   centered?: boolean;
 }
 
-/** A line that may not wrap: shrunk to fit by useFitLines of the card around it. */
+/** A line that may not wrap: its text is shrunk to the line's width when it is wider. */
 export function FitLine({ children, className, centered = false }: FitLineProps) {
   return (
     <div
+      ref={watchFit}
       className={`card-fit${centered ? ' card-fit--center' : ''}${className ? ` ${className}` : ''}`}
       data-fit=""
     >
-      <span className="card-fit__text">{children}</span>
+      <span ref={watchFit} className="card-fit__text">
+        {children}
+      </span>
     </div>
   );
 }

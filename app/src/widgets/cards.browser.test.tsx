@@ -241,22 +241,23 @@ describe('the motor card', () => {
     expect(document.querySelector<HTMLButtonElement>('.card-picture')?.disabled).toBe(true);
   });
 
-  test('a long line is shrunk to fit its column, not cut', async () => {
-    mount(
-      <MotorCard
-        motor={makeMotor({ strShasi: 'NF1234567890123456789012345678901234567890' })}
-        loginInfo={staff}
-        versionApp="1.0"
-        isInListForosh={false}
-      />,
+  test('a long line is shrunk to fit its column, not cut, and is whole again drawn for a short one', async () => {
+    const ui = (strShasi: string) => (
+      <MotorCard motor={makeMotor({ strShasi })} loginInfo={staff} versionApp="1.0" isInListForosh={false} />
     );
-    await Promise.resolve();
+    const { rerender } = mount(ui('NF1234567890123456789012345678901234567890'));
     const line = Array.from(document.querySelectorAll<HTMLElement>('.card-fit')).find((el) =>
       el.textContent?.startsWith('شماره شاسی'),
     ) as HTMLElement;
     const text = line.firstElementChild as HTMLElement;
-    expect(text.getBoundingClientRect().width).toBeLessThanOrEqual(line.getBoundingClientRect().width + 0.5);
+    expect(text.offsetWidth).toBeGreaterThan(line.clientWidth);
+    await expect
+      .poll(() => text.getBoundingClientRect().width)
+      .toBeLessThanOrEqual(line.getBoundingClientRect().width + 0.5);
     expect(text.getBoundingClientRect().right).toBeCloseTo(line.getBoundingClientRect().right, 0);
+    rerender(ui('NF12'));
+    await expect.poll(() => text.style.transform).toBe('');
+    expect(text.getBoundingClientRect().width).toBeCloseTo(text.offsetWidth, 0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { convertToFarsiNumbers } from '../locale/digits';
 import { Forosh } from '../model/forosh';
 import type { LoginInfo } from '../model/login_info';
@@ -23,7 +23,6 @@ import {
   sendRecordRequest,
   shareCardText,
   useCardActions,
-  useFitLines,
 } from './card_parts';
 import { TextButton } from './text_button';
 
@@ -83,9 +82,7 @@ const CART_ICON = <CartIcon size={20} />;
 /** One sale with its actions: call the buyer or owner, payments, documents, share, open, cancel. */
 export function ForoshCard(props: ForoshCardProps) {
   const { forosh, loginInfo } = props;
-  const rootRef = useRef<HTMLDivElement>(null);
   const isModir = loginInfo.isModir();
-  useFitLines(rootRef);
   const actions = useCardActions(props, (latest) => ({
     ebtal: () => void clickEbtal(latest()),
     open: () => clickOpen(latest()),
@@ -106,7 +103,7 @@ export function ForoshCard(props: ForoshCardProps) {
   const orNotRecorded = (text: string) => (text === '' ? NOT_RECORDED : convertToFarsiNumbers(text));
 
   return (
-    <div ref={rootRef} className="card card--forosh" dir="rtl" data-forosh-id={forosh.intId}>
+    <div className="card card--forosh" dir="rtl" data-forosh-id={forosh.intId}>
       <div className="card-header" style={{ backgroundColor: forosh.getHeaderColor() }}>
         {CART_PLUS_MARK}
         <span className="card-header__fill" />

@@ -21,7 +21,6 @@ import {
   shareCardText,
   TrashOutlineIcon,
   useCardActions,
-  useFitLines,
 } from './card_parts';
 import { Pelak } from './pelak';
 import { TextButton } from './text_button';
@@ -105,7 +104,6 @@ function headerStyle(color: string): { backgroundColor: string } {
 export function MotorCard(props: MotorCardProps) {
   const { motor, loginInfo, isInListForosh } = props;
   const [scale, setScale] = useState(1);
-  const rootRef = useRef<HTMLDivElement>(null);
   const springTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(springTimer.current), []);
 
@@ -134,7 +132,6 @@ export function MotorCard(props: MotorCardProps) {
   const isModir = loginInfo.isModir();
   const isEbtal = motor.isEbtal();
   const inBasket = isInBasket(motor);
-  useFitLines(rootRef);
 
   const headerColor = isInListForosh ? BASKET_HEADER_COLOR : motor.getHeaderColor();
   const staffActions = !isModir && !isInListForosh;
@@ -142,7 +139,6 @@ export function MotorCard(props: MotorCardProps) {
 
   return (
     <div
-      ref={rootRef}
       className="card card--motor"
       dir="rtl"
       data-motor-id={motor.intId}
