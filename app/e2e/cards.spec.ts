@@ -209,7 +209,7 @@ test.describe('the motor card', () => {
     await answer(page, 'عدم ابطال', 'آیا برای خارج کردن از حالت ابطال مطمئن هستید؟', 'بله');
     await expect.poll(() => headerColour(card)).toBe(GOLD);
     expect((await cardIds(page, 'motor')).indexOf(id)).toBe(position);
-    await expect(card.locator('.card-line--ebtal')).toHaveCount(0);
+    await expect(card.locator('.card-line--ebtal')).toBeHidden();
     await expect(card.getByRole('button', { name: 'اضافه به سبد فروش' })).toBeVisible();
     expect(motorRow(server, id).state).toBe(0);
     await expect.poll(() => playedSounds(page)).toEqual(['ebtal.mp3', 'successfully.mp3']);

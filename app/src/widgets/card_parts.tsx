@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PardakhtiRow } from '../model/forosh';
 import { noImageAddress } from '../model/images';
 import type { LoginInfo } from '../model/login_info';
@@ -218,12 +226,8 @@ const _fitScales = new WeakMap<Element, number>();
 let _fitObserver: ResizeObserver | null = null;
 
 function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
-  for (const entry of entries) {
-    const width = entry.target.hasAttribute('data-fit')
-      ? entry.contentRect.width
-      : (entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
-    _fitWidths.set(entry.target, width);
-  }
+  // Neither the line nor its text has padding or a border: the content box is the whole width.
+  for (const entry of entries) _fitWidths.set(entry.target, entry.contentRect.width);
   for (const entry of entries) {
     const line = entry.target.hasAttribute('data-fit') ? entry.target : entry.target.parentElement;
     const text = line?.firstElementChild as HTMLElement | null | undefined;
@@ -246,21 +250,27 @@ function watchFit(element: HTMLElement | null): (() => void) | undefined {
   return () => observer.unobserve(element);
 }
 
-export interface FitLineProps {
-  children: ReactNode;
-  className?: string;
-  /** Centre the line instead of starting it at the right edge. */
-  centered?: boolean;
+const _fitClasses = new Map<string, string>();
+
+/** The line's class names, made once for each kind of line. */
+function fitClass(className: string, centered: boolean): string {
+  const key = centered ? `c ${className}` : className;
+  let value = _fitClasses.get(key);
+  if (value === undefined) {
+    value = `card-fit${centered ? ' card-fit--center' : ''}${className ? ` ${className}` : ''}`;
+    _fitClasses.set(key, value);
+  }
+  return value;
 }
 
-/** A line that may not wrap: its text is shrunk to the line's width when it is wider. */
-export function FitLine({ children, className, centered = false }: FitLineProps) {
+/**
+ * A line that may not wrap: its text is shrunk to the line's width when it is wider. A function
+ * rather than a component: a card draws a dozen of them each time it is drawn again, and each
+ * would otherwise be a component of its own to draw.
+ */
+export function fitLine(children: ReactNode, className = '', centered = false): ReactNode {
   return (
-    <div
-      ref={watchFit}
-      className={`card-fit${centered ? ' card-fit--center' : ''}${className ? ` ${className}` : ''}`}
-      data-fit=""
-    >
+    <div ref={watchFit} className={fitClass(className, centered)} data-fit="">
       <span ref={watchFit} className="card-fit__text">
         {children}
       </span>
@@ -282,8 +292,24 @@ export interface CardPictureProps {
   onOpen: () => void;
 }
 
-/** The card's picture, cropped to cover; loaded only when it comes near the view. */
+/** Shows a card's photo once it has loaded (see CardPicture). */
+function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = '';
+}
+
+/**
+ * The card's picture, cropped to cover; loaded only when it comes near the view. A card drawn again
+ * for another entry keeps its picture element and changes its address; the element is hidden until
+ * the new photo has loaded, so that the last entry's photo never shows meanwhile.
+ */
 export function CardPicture({ image, height, hasPhotos, onOpen }: CardPictureProps) {
+  const picture = useRef<HTMLImageElement>(null);
+  const src = cardImageSrc(image);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for every new address.
+  useLayoutEffect(() => {
+    const img = picture.current;
+    if (img) img.style.visibility = img.complete && img.naturalWidth > 0 ? '' : 'hidden';
+  }, [src]);
   return (
     <button
       type="button"
@@ -293,8 +319,15 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
     >
-      {/* A card drawn again for another entry must not show the last entry's photo meanwhile. */}
-      <img key={image} src={cardImageSrc(image)} alt="" loading="lazy" decoding="async" draggable={false} />
+      <img
+        ref={picture}
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={showLoaded}
+      />
     </button>
   );
 }

@@ -236,6 +236,30 @@ describe('the motor card', () => {
     expect(showMotor(makeMotor(), staff).buttons).toContain('اضافه به سبد فروش (off)');
   });
 
+  test('a card drawn for another entry keeps its picture, hidden until the new photo has loaded', async () => {
+    const ui = (address: string) => (
+      <MotorCard
+        motor={makeMotor({ arrImages: [address] })}
+        loginInfo={staff}
+        versionApp="1.0"
+        isInListForosh={false}
+      />
+    );
+    const { rerender } = mount(ui('/assets/pelak.png'));
+    const img = document.querySelector('.card-picture img') as HTMLImageElement;
+    await expect.poll(() => img.complete && img.naturalWidth > 0 && img.style.visibility === '').toBe(true);
+
+    rerender(ui(`/assets/banner.webp?card=${Date.now()}`));
+    expect(document.querySelector('.card-picture img')).toBe(img);
+    expect(img.style.visibility).toBe('hidden');
+    await expect.poll(() => img.style.visibility).toBe('');
+    expect(img.currentSrc).toContain('/assets/banner.webp');
+
+    rerender(ui('/assets/no-such-photo.png'));
+    await expect.poll(() => img.complete).toBe(true);
+    expect(img.style.visibility).toBe('hidden');
+  });
+
   test('the picture does nothing without photos', () => {
     mount(<MotorCard motor={makeMotor()} loginInfo={staff} versionApp="1.0" isInListForosh={false} />);
     expect(document.querySelector<HTMLButtonElement>('.card-picture')?.disabled).toBe(true);

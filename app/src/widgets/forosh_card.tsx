@@ -12,7 +12,7 @@ import {
   CartPlusIcon,
   EBTAL_ICON,
   EDIT_ICON,
-  FitLine,
+  fitLine,
   HEADER_SEPARATOR,
   HeaderButton,
   MablaghRow,
@@ -139,36 +139,42 @@ export function ForoshCard(props: ForoshCardProps) {
         </div>
         <div className="card-col card-col--forosh-left">
           <div className="card-line-with-button">
-            <FitLine>
-              <b>خریدار: </b>
-              {forosh.strNameKharidar}
-            </FitLine>
+            {fitLine(
+              <>
+                <b>خریدار: </b>
+                {forosh.strNameKharidar}
+              </>,
+            )}
             <PhoneButton mobile={forosh.strMobileKharidar} boxed />
           </div>
-          <FitLine className="card-line--small">{`کد ملی: ${orNotRecorded(forosh.strCodeMeliKharidar)}`}</FitLine>
+          {fitLine(`کد ملی: ${orNotRecorded(forosh.strCodeMeliKharidar)}`, 'card-line--small')}
           <div className="card-line-with-button">
-            <FitLine>
-              <b>مالک: </b>
-              {forosh.strNameMalek === '' ? NOT_RECORDED : forosh.strNameMalek}
-            </FitLine>
+            {fitLine(
+              <>
+                <b>مالک: </b>
+                {forosh.strNameMalek === '' ? NOT_RECORDED : forosh.strNameMalek}
+              </>,
+            )}
             {forosh.strMobileMalek !== '' && <PhoneButton mobile={forosh.strMobileMalek} boxed />}
           </div>
-          <FitLine className="card-line--small">{`کد ملی: ${orNotRecorded(forosh.strCodeMeliMalek)}`}</FitLine>
+          {fitLine(`کد ملی: ${orNotRecorded(forosh.strCodeMeliMalek)}`, 'card-line--small')}
           {hasSanad && (
             <>
               {CARD_DIVIDER_FAINT}
-              {forosh.strShSanad !== '' && (
-                <FitLine>
-                  <b>شماره سند: </b>
-                  {convertToFarsiNumbers(forosh.strShSanad)}
-                </FitLine>
-              )}
-              {forosh.strTarikhSanad !== '' && (
-                <FitLine>
-                  <b>تاریخ سند: </b>
-                  {convertToFarsiNumbers(forosh.strTarikhSanad)}
-                </FitLine>
-              )}
+              {forosh.strShSanad !== '' &&
+                fitLine(
+                  <>
+                    <b>شماره سند: </b>
+                    {convertToFarsiNumbers(forosh.strShSanad)}
+                  </>,
+                )}
+              {forosh.strTarikhSanad !== '' &&
+                fitLine(
+                  <>
+                    <b>تاریخ سند: </b>
+                    {convertToFarsiNumbers(forosh.strTarikhSanad)}
+                  </>,
+                )}
             </>
           )}
         </div>
@@ -208,9 +214,9 @@ export function ForoshCard(props: ForoshCardProps) {
           </div>
         )}
         <div className="card-dates card-dates--forosh">
-          <FitLine>{`تاریخ فروش: ${convertToFarsiNumbers(forosh.strTarikhForosh)}`}</FitLine>
-          <FitLine>{`تاریخ ثبت: ${convertToFarsiNumbers(forosh.insertDate)}`}</FitLine>
-          <FitLine>{`شعبه: ${convertToFarsiNumbers(forosh.shoba)}`}</FitLine>
+          {fitLine(`تاریخ فروش: ${convertToFarsiNumbers(forosh.strTarikhForosh)}`)}
+          {fitLine(`تاریخ ثبت: ${convertToFarsiNumbers(forosh.insertDate)}`)}
+          {fitLine(`شعبه: ${convertToFarsiNumbers(forosh.shoba)}`)}
         </div>
       </div>
     </div>

@@ -10,7 +10,7 @@ import {
   CartPlusIcon,
   EBTAL_ICON,
   EDIT_ICON,
-  FitLine,
+  fitLine,
   HEADER_SEPARATOR,
   HeaderButton,
   MESSAGE_BAD_REPLY,
@@ -145,7 +145,7 @@ export function MotorCard(props: MotorCardProps) {
       style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
     >
       <div className="card-header" style={headerStyle(headerColor)}>
-        <FitLine className="card-header__code">{convertToFarsiNumbers(motor.strFullCode)}</FitLine>
+        {fitLine(convertToFarsiNumbers(motor.strFullCode), 'card-header__code')}
         {staffActions && (
           <>
             <HeaderButton tooltip="ابطال" onPressed={actions.ebtal}>
@@ -184,8 +184,8 @@ export function MotorCard(props: MotorCardProps) {
             onOpen={actions.photos}
           />
           <Pelak motor={motor} />
-          <FitLine centered>{convertToFarsiNumbers(`${motor.nameMotor} ${motor.nameRang}`)}</FitLine>
-          <FitLine centered>{convertToFarsiNumbers(motor.nameTip)}</FitLine>
+          {fitLine(convertToFarsiNumbers(`${motor.nameMotor} ${motor.nameRang}`), '', true)}
+          {fitLine(convertToFarsiNumbers(motor.nameTip), '', true)}
           <div className="card-options">
             <TextButton
               onPressed={actions.options}
@@ -196,34 +196,33 @@ export function MotorCard(props: MotorCardProps) {
         </div>
 
         <div className="card-col card-col--motor-left">
-          <FitLine>{`خرید از: ${motor.nameKharidAz}`}</FitLine>
+          {fitLine(`خرید از: ${motor.nameKharidAz}`)}
           {CARD_DIVIDER}
           {/* The lines an entry may go without are hidden rather than left out, so that a card
               drawn again for another entry keeps its elements. */}
           <div className="card-line-with-button">
-            <FitLine>
-              {fromCustomer ? `فروشنده: ${motor.strCustomerName}` : `نام شرکت: ${motor.nameSherkat}`}
-            </FitLine>
+            {fitLine(fromCustomer ? `فروشنده: ${motor.strCustomerName}` : `نام شرکت: ${motor.nameSherkat}`)}
             <PhoneButton mobile={motor.strMobile} hidden={!fromCustomer} />
           </div>
           {CARD_DIVIDER}
-          <FitLine>{`شماره شاسی: ${motor.strShasi}`}</FitLine>
+          {fitLine(`شماره شاسی: ${motor.strShasi}`)}
           {CARD_DIVIDER}
-          <FitLine>{`شماره موتور: ${motor.strBadana}`}</FitLine>
+          {fitLine(`شماره موتور: ${motor.strBadana}`)}
           {CARD_DIVIDER}
           <div className="card-line-group" hidden={motor.strShBarnama.trim() === ''}>
-            <FitLine>{`شماره بارنامه: ${motor.strShBarnama}`}</FitLine>
+            {fitLine(`شماره بارنامه: ${motor.strShBarnama}`)}
             {CARD_DIVIDER}
           </div>
           <div className="card-line-group" hidden={motor.strShDaftar.trim() === ''}>
-            <FitLine>{`شماره دفتر: ${motor.strShDaftar}`}</FitLine>
+            {fitLine(`شماره دفتر: ${motor.strShDaftar}`)}
             {CARD_DIVIDER}
           </div>
           {isModir && (
             <>
-              <FitLine className="card-line--price">
-                {`مبلغ خرید: ${Util.formatMablagh(motor.intMablaghKharid)} ${loginInfo.currency}`}
-              </FitLine>
+              {fitLine(
+                `مبلغ خرید: ${Util.formatMablagh(motor.intMablaghKharid)} ${loginInfo.currency}`,
+                'card-line--price',
+              )}
               {CARD_DIVIDER}
             </>
           )}
@@ -233,11 +232,11 @@ export function MotorCard(props: MotorCardProps) {
             <span>{convertToFarsiNumbers(motor.strTozihat)}</span>
           </div>
           <div className="card-dates">
-            <FitLine>{`تاریخ ثبت: ${convertToFarsiNumbers(motor.insertDate)}`}</FitLine>
-            {motor.ebtalDate !== '' && (
-              <FitLine className="card-line--ebtal">{`تاریخ ابطال: ${convertToFarsiNumbers(motor.ebtalDate)}`}</FitLine>
-            )}
-            <FitLine>{`شعبه: ${convertToFarsiNumbers(motor.shoba)}`}</FitLine>
+            {fitLine(`تاریخ ثبت: ${convertToFarsiNumbers(motor.insertDate)}`)}
+            <div className="card-line-group" hidden={motor.ebtalDate === ''}>
+              {fitLine(`تاریخ ابطال: ${convertToFarsiNumbers(motor.ebtalDate)}`, 'card-line--ebtal')}
+            </div>
+            {fitLine(`شعبه: ${convertToFarsiNumbers(motor.shoba)}`)}
           </div>
         </div>
       </div>

@@ -9,11 +9,13 @@ export interface PelakProps {
   motor: PelakMotor;
 }
 
+const PLATE_STYLE = { backgroundImage: `url("${assetUrl('assets/pelak.png')}")` };
+
 /** The small plate drawing of a motorcycle: the two plate parts, or "ندارد" when it has no plate. */
 export function Pelak({ motor }: PelakProps) {
   return (
     <div className="my-pelak" dir="rtl">
-      <div className="my-pelak__plate" style={{ backgroundImage: `url("${assetUrl('assets/pelak.png')}")` }}>
+      <div className="my-pelak__plate" style={PLATE_STYLE}>
         {motor.blnIsNoPelak ? null : (
           <span className="my-pelak__p1">{convertToFarsiNumbers(String(motor.intPelakP1))}</span>
         )}
