@@ -299,16 +299,23 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
 
 /**
  * The card's picture, cropped to cover; loaded only when it comes near the view. A card drawn again
- * for another entry keeps its picture element and changes its address; the element is hidden until
- * the new photo has loaded, so that the last entry's photo never shows meanwhile.
+ * for another entry keeps its picture element: the element is hidden as the card is drawn, and the
+ * new photo's address is set in a task after the drawing (starting a load is a good part of what
+ * drawing a card again costs); the element shows again once the photo has loaded, so that the last
+ * entry's photo never shows meanwhile.
  */
 export function CardPicture({ image, height, hasPhotos, onOpen }: CardPictureProps) {
   const picture = useRef<HTMLImageElement>(null);
   const src = cardImageSrc(image);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for every new address.
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img) img.style.visibility = img.complete && img.naturalWidth > 0 ? '' : 'hidden';
+    if (img && img.getAttribute('src') !== src) img.style.visibility = 'hidden';
+  }, [src]);
+  useEffect(() => {
+    const img = picture.current;
+    if (!img || img.getAttribute('src') === src) return;
+    img.src = src;
+    if (img.complete && img.naturalWidth > 0) img.style.visibility = '';
   }, [src]);
   return (
     <button
@@ -319,15 +326,7 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
     >
-      <img
-        ref={picture}
-        src={src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        onLoad={showLoaded}
-      />
+      <img ref={picture} alt="" loading="lazy" decoding="async" draggable={false} onLoad={showLoaded} />
     </button>
   );
 }

@@ -256,6 +256,7 @@ describe('the motor card', () => {
     expect(img.currentSrc).toContain('/assets/banner.webp');
 
     rerender(ui('/assets/no-such-photo.png'));
+    await expect.poll(() => img.getAttribute('src')).toBe('/assets/no-such-photo.png');
     await expect.poll(() => img.complete).toBe(true);
     expect(img.style.visibility).toBe('hidden');
   });

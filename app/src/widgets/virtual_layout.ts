@@ -229,14 +229,17 @@ export function assignSlots<T>(
   maxSpare: number,
   isListed: (key: ItemKey) => boolean,
 ): (Slot<T> | null)[] {
-  const wanted = new Map<ItemKey, number>();
+  const wanted = _wanted;
+  wanted.clear();
   for (let index = range.start; index < range.end; index++) wanted.set(keyAt(index), index);
+  // A slot whose item and index stay is the same object as before.
   const slots: (Slot<T> | null)[] = previous.map((slot) => {
     if (!slot) return null;
     const index = wanted.get(slot.key);
     if (index === undefined) return null;
     wanted.delete(slot.key);
-    return { key: slot.key, item: itemAt(index), index };
+    const item = itemAt(index);
+    return slot.index === index && slot.item === item ? slot : { key: slot.key, item, index };
   });
   // Items new to the range: first into slots whose item was shown (their elements are laid out
   // and only change their content), then into slots put aside, then into empty ones, then new.
@@ -255,10 +258,14 @@ export function assignSlots<T>(
     const old = previous[s];
     if (slots[s] || !old) continue;
     if (spare < maxSpare && isListed(old.key)) {
-      slots[s] = { key: old.key, item: old.item, index: -1 };
+      slots[s] = old.index < 0 ? old : { key: old.key, item: old.item, index: -1 };
       spare++;
     }
   }
   while (slots.length > 0 && !slots[slots.length - 1]) slots.pop();
+  wanted.clear();
   return slots;
 }
+
+/** The items new to the range while slots are assigned; kept between calls (the list scrolls often). */
+const _wanted = new Map<ItemKey, number>();
