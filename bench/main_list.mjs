@@ -106,6 +106,18 @@ function buildLedger() {
   }
 }
 
+/** A long task with what its frame ran, from the long animation frame around it. */
+function describeTask(task, frames, phaseStart) {
+  const at = `${((task.start - phaseStart) / 1000).toFixed(1)} s in: ${task.duration.toFixed(0)} ms`;
+  const frame = frames.find((f) => f.start <= task.start + 1 && task.start < f.start + f.duration);
+  if (!frame) return at;
+  const scripts = frame.scripts
+    .filter((script) => script.duration >= 1)
+    .map((script) => `${script.name} ${script.duration.toFixed(0)} ms (layout ${script.layout.toFixed(0)})`)
+    .join(', ');
+  return `${at}; its frame ${frame.duration.toFixed(0)} ms, rendering ${frame.render.toFixed(0)} ms; scripts: ${scripts || 'none'}`;
+}
+
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 async function heapUsed(cdp) {
@@ -158,6 +170,24 @@ try {
       for (const entry of list.getEntries())
         window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // Long animation frames say what a long task ran: its scripts (with the layout they forced)
+    // and the frame's own rendering.
+    window.__longFrames = [];
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__longFrames.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+            scripts: entry.scripts.map((script) => ({
+              name: script.invoker,
+              duration: script.duration,
+              layout: script.forcedStyleAndLayoutDuration,
+            })),
+          });
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    }
   }, stored);
 
   const cdp = await context.newCDPSession(page);
@@ -229,6 +259,7 @@ try {
     },
   );
   const scrollTasks = await page.evaluate(() => window.__longTasks.splice(0));
+  const longFrames = await page.evaluate(() => window.__longFrames.splice(0));
   await page.waitForTimeout(500);
   const heapAfter = await heapUsed(cdp);
   if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
@@ -252,6 +283,7 @@ try {
         tasks.length ? `${longest(tasks).toFixed(0)} ms` : 'none (every task under 50 ms)'
       }; longest gap between frames ${p.maxGap.toFixed(0)} ms; at most ${p.maxCards} cards mounted`,
     );
+    for (const task of tasks) console.log(`  ${describeTask(task, longFrames, p.start)}`);
     return longest(tasks);
   });
   // The stress back up is reported, not judged.
