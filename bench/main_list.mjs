@@ -7,7 +7,8 @@
 // fling Android gives (its default maximum fling velocity is 8,000 dp/s). Then, as a stress well
 // past any finger and not part of the targets, 600 frames back up at 800 px a frame.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
-// (`npm run build -w app && npm run build -w server`); BENCH_STOCK=2000 scrolls a shorter ledger.
+// (`npm run build -w app && npm run build -w server`); BENCH_STOCK=2000 scrolls a shorter ledger,
+// BENCH_FRAMES=1 says what each long task's frame ran (which slows every script a little).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -163,32 +164,35 @@ try {
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
   page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    // Long animation frames say what a long task ran: its scripts (with the layout they forced)
-    // and the frame's own rendering.
-    window.__longFrames = [];
-    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+  await page.addInitScript(
+    ({ entries, describeFrames }) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      window.__longTasks = [];
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
-          window.__longFrames.push({
-            start: entry.startTime,
-            duration: entry.duration,
-            render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
-            scripts: entry.scripts.map((script) => ({
-              name: script.invoker,
-              duration: script.duration,
-              layout: script.forcedStyleAndLayoutDuration,
-            })),
-          });
-      }).observe({ type: 'long-animation-frame', buffered: true });
-    }
-  }, stored);
+          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      // Long animation frames say what a long task ran: its scripts (with the layout they forced)
+      // and the frame's own rendering. Watching them times every script, so only on request.
+      window.__longFrames = [];
+      if (describeFrames && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            window.__longFrames.push({
+              start: entry.startTime,
+              duration: entry.duration,
+              render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+              scripts: entry.scripts.map((script) => ({
+                name: script.invoker,
+                duration: script.duration,
+                layout: script.forcedStyleAndLayoutDuration,
+              })),
+            });
+        }).observe({ type: 'long-animation-frame', buffered: true });
+      }
+    },
+    { entries: stored, describeFrames: process.env.BENCH_FRAMES === '1' },
+  );
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
