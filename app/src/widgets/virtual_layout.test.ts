@@ -73,8 +73,8 @@ describe('nextRange', () => {
     ['the view drawn: one more ahead below', r(10, 13), false, r(10, 14), false],
     ['scrolling up: one more above first', r(10, 13), true, r(9, 13), false],
     ['scrolling up with nothing left above: below', r(9, 13), true, r(9, 14), false],
-    ['items past what may stay are dropped as one is added', r(3, 14), false, r(6, 15), false],
-    ['adding above drops those past what may stay below', r(10, 24), true, r(9, 20), false],
+    ['an item past what may stay is dropped for each one added', r(3, 14), false, r(4, 15), false],
+    ['adding above drops one past what may stay below', r(10, 24), true, r(9, 23), false],
   ])('%s', (_name, drawn, upwards, range, urgent) => {
     expect(nextRange(drawn, visible, wanted, kept, upwards)).toEqual({ range, urgent });
   });

@@ -175,7 +175,9 @@ export interface RangeStep {
  * The next range to draw, given what is drawn, what the view shows, what should be drawn ahead of
  * it and what may stay drawn. Every step draws one item more, so that no step does the work of
  * several: first those the view shows (urgent), then those ahead of it, first in the direction of
- * the scroll; items past what may stay are dropped on the way.
+ * the scroll. An item past what may stay is dropped as an item is added at the other end, one for
+ * one, so that the new item takes over its slot, still laid out, rather than a slot put aside or a
+ * new one (either of which is laid out from nothing).
  */
 export function nextRange(
   drawn: ItemRange,
@@ -186,25 +188,29 @@ export function nextRange(
 ): RangeStep {
   if (wanted.end <= wanted.start) return { range: EMPTY_RANGE, urgent: drawn.end > drawn.start };
   const seen = visible.end > visible.start;
-  let start = Math.max(drawn.start, kept.start);
-  let end = Math.min(drawn.end, kept.end);
-  if (end <= start || (seen && (end <= visible.start || start >= visible.end))) {
+  const keptStart = Math.max(drawn.start, kept.start);
+  const keptEnd = Math.min(drawn.end, kept.end);
+  if (keptEnd <= keptStart || (seen && (keptEnd <= visible.start || keptStart >= visible.end))) {
     // Nothing drawn in the view (the first drawing, or a jump): start from the view's first item
     // the way the scroll goes.
     if (!seen) return { range: { start: wanted.start, end: wanted.start + 1 }, urgent: false };
     const index = upwards ? visible.end - 1 : visible.start;
     return { range: { start: index, end: index + 1 }, urgent: true };
   }
-  const target = seen && (end < visible.end || start > visible.start) ? visible : wanted;
-  const below = end < target.end;
-  const above = start > target.start;
-  if (below && (!upwards || !above)) end++;
-  else if (above) start--;
-  // Nothing to add: items past what may stay are kept until an item is added in their place, so
-  // that the new item takes over a slot still shown rather than one put aside (which would be laid
-  // out from nothing again).
-  else return { range: drawn, urgent: false };
-  if (start === drawn.start && end === drawn.end) return { range: drawn, urgent: false };
+  const target = seen && (keptEnd < visible.end || keptStart > visible.start) ? visible : wanted;
+  const below = drawn.end < target.end;
+  const above = drawn.start > target.start;
+  let { start, end } = drawn;
+  if (below && (!upwards || !above)) {
+    end++;
+    if (start < kept.start) start++;
+  } else if (above) {
+    start--;
+    if (end > kept.end) end--;
+  } else {
+    // Nothing to add: items past what may stay wait for an item to take their place.
+    return { range: drawn, urgent: false };
+  }
   return { range: { start, end }, urgent: target === visible };
 }
 
