@@ -129,14 +129,17 @@ function sameHeaderButton(a: Readonly<HeaderButtonProps>, b: Readonly<HeaderButt
   );
 }
 
-/** An icon from the assets tinted white, for the header bar. */
+/**
+ * An icon from the assets for the header bar, drawn white already. A background rather than a
+ * mask: a mask costs a paint chunk of its own for every icon of every card in each frame of a
+ * scroll.
+ */
 export function HeaderAssetIcon({ src, size }: { src: string; size: number }) {
-  const mask = `url("${assetUrl(src)}") center / contain no-repeat`;
   return (
     <span
       className="card-hicon"
       aria-hidden="true"
-      style={{ width: size, height: size, mask, WebkitMask: mask }}
+      style={{ width: size, height: size, backgroundImage: `url("${assetUrl(src)}")` }}
     />
   );
 }
@@ -331,12 +334,12 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
   );
 }
 
-const PHONE_MASK = `url("${assetUrl('assets/icons/phone.png')}") center / contain no-repeat`;
+// Drawn in the button's dark green already.
 const PHONE_ICON = (
   <span
     className="card-phone__icon"
     aria-hidden="true"
-    style={{ mask: PHONE_MASK, WebkitMask: PHONE_MASK }}
+    style={{ backgroundImage: `url("${assetUrl('assets/icons/phone.png')}")` }}
   />
 );
 
