@@ -38,7 +38,7 @@ const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 30;
 const TARGET_TASK_MS = 50;
 const TARGET_HEAP_MB = 40;
-const dataDir = join(root, '.bench', 'main_list');
+const dataDir = process.env.DATA_DIR ?? join(root, '.bench', 'main_list');
 
 const PEOPLE = ['رضا محمدی', 'حسین کریمی', 'زهرا حسینی', 'مهدی موسوی', 'فاطمه رحیمی', 'امیر جعفری'];
 

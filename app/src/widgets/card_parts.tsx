@@ -302,23 +302,20 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
 
 /**
  * The card's picture, cropped to cover; loaded only when it comes near the view. A card drawn again
- * for another entry keeps its picture element: the element is hidden as the card is drawn, and the
- * new photo's address is set in a task after the drawing (starting a load is a good part of what
- * drawing a card again costs); the element shows again once the photo has loaded, so that the last
- * entry's photo never shows meanwhile.
+ * for another entry keeps its picture element and takes the new photo's address as it is drawn. A
+ * photo the page holds already (most of them, as the list scrolls) shows in the same frame as the
+ * card; any other is hidden until it has loaded, so that the last entry's photo never shows
+ * meanwhile and the card is painted again only once the new one is there.
  */
 export function CardPicture({ image, height, hasPhotos, onOpen }: CardPictureProps) {
   const picture = useRef<HTMLImageElement>(null);
   const src = cardImageSrc(image);
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img && img.getAttribute('src') !== src) img.style.visibility = 'hidden';
-  }, [src]);
-  useEffect(() => {
-    const img = picture.current;
     if (!img || img.getAttribute('src') === src) return;
     img.src = src;
-    if (img.complete && img.naturalWidth > 0) img.style.visibility = '';
+    const shown = img.complete && img.naturalWidth > 0;
+    if (shown !== (img.style.visibility === '')) img.style.visibility = shown ? '' : 'hidden';
   }, [src]);
   return (
     <button

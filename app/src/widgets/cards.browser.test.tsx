@@ -1,3 +1,4 @@
+import { type ReactNode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mount } from '../../test/render_widget';
 import { Forosh } from '../model/forosh';
@@ -107,6 +108,16 @@ function showForosh(forosh: Forosh, loginInfo: LoginInfo) {
 afterEach(() => {
   workingCopies.resetForosh();
 });
+
+/** What a card's picture shows as each drawing is committed, before any later task. */
+const seenAtCommit: [string | null, string][] = [];
+function AtCommit({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    const shown = document.querySelector('.card-picture img') as HTMLImageElement;
+    seenAtCommit.push([shown.getAttribute('src'), shown.style.visibility]);
+  });
+  return children;
+}
 
 describe('the motor card', () => {
   const gold = 'rgb(199, 165, 0)';
@@ -236,14 +247,16 @@ describe('the motor card', () => {
     expect(showMotor(makeMotor(), staff).buttons).toContain('اضافه به سبد فروش (off)');
   });
 
-  test('a card drawn for another entry keeps its picture, hidden until the new photo has loaded', async () => {
+  test('a card drawn for another entry keeps its picture: a photo the page holds shows at once, any other once loaded', async () => {
     const ui = (address: string) => (
-      <MotorCard
-        motor={makeMotor({ arrImages: [address] })}
-        loginInfo={staff}
-        versionApp="1.0"
-        isInListForosh={false}
-      />
+      <AtCommit>
+        <MotorCard
+          motor={makeMotor({ arrImages: [address] })}
+          loginInfo={staff}
+          versionApp="1.0"
+          isInListForosh={false}
+        />
+      </AtCommit>
     );
     const { rerender } = mount(ui('/assets/pelak.png'));
     const img = document.querySelector('.card-picture img') as HTMLImageElement;
@@ -254,6 +267,11 @@ describe('the motor card', () => {
     expect(img.style.visibility).toBe('hidden');
     await expect.poll(() => img.style.visibility).toBe('');
     expect(img.currentSrc).toContain('/assets/banner.webp');
+
+    // A photo the page holds already shows in the drawing that brings it, not in a later one.
+    seenAtCommit.length = 0;
+    rerender(ui('/assets/pelak.png'));
+    expect(seenAtCommit).toEqual([['/assets/pelak.png', '']]);
 
     rerender(ui('/assets/no-such-photo.png'));
     await expect.poll(() => img.getAttribute('src')).toBe('/assets/no-such-photo.png');
