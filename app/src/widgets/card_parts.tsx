@@ -314,8 +314,7 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
     const img = picture.current;
     if (!img || img.getAttribute('src') === src) return;
     img.src = src;
-    const shown = img.complete && img.naturalWidth > 0;
-    if (shown !== (img.style.visibility === '')) img.style.visibility = shown ? '' : 'hidden';
+    img.style.visibility = img.complete && img.naturalWidth > 0 ? '' : 'hidden';
   }, [src]);
   return (
     <button
