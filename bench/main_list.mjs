@@ -8,7 +8,8 @@
 // past any finger and not part of the targets, 600 frames back up at 800 px a frame.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
 // (`npm run build -w app && npm run build -w server`); BENCH_STOCK=2000 scrolls a shorter ledger,
-// BENCH_FRAMES=1 says what each long task's frame ran (which slows every script a little).
+// BENCH_FRAMES=1 says what each long task's frame ran (which slows every script a little), and
+// DATA_DIR puts the ledger in another folder, so that two builds can be run side by side.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
