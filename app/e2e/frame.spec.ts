@@ -170,7 +170,7 @@ test.describe('the service worker', () => {
 });
 
 test.describe('the bundle', () => {
-  test('loads a screen other than the splash only when it is opened', async ({ page }) => {
+  test('loads no screen but the splash, the one shown and the one it leads to', async ({ page }) => {
     await storeToken(page, null);
     const scripts: string[] = [];
     page.on('request', (req) => {
@@ -180,8 +180,10 @@ test.describe('the bundle', () => {
     await expectOnlyScreen(page, '/login/PageLogin');
     expect(scripts.some((path) => /\/page_login-[\w-]+\.js$/.test(path))).toBe(true);
     expect(
-      scripts.filter((path) => /\/page_(main|step\d|list|verify|image_view|user_manage)-/.test(path)),
+      scripts.filter((path) => /\/page_(main|step\d|list|image_view|user_manage)-/.test(path)),
     ).toEqual([]);
+    // The code screen comes next: it is loaded once the login screen has painted.
+    await expect.poll(() => scripts.some((path) => /\/page_verify-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
   test('registers every Ionic element of the login screen, whichever module brought it', async ({ page }) => {

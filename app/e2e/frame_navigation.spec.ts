@@ -21,7 +21,11 @@ async function openSignedOut(page: Page, serverUrl: string): Promise<void> {
   await waitForTransitions(page);
 }
 
-async function push(page: Page, name: string, label: string): Promise<void> {
+async function push(
+  page: Page,
+  name: '/harness/PageProbe' | '/harness/PagePlain',
+  label: string,
+): Promise<void> {
   await page.evaluate(([route, given]) => void window.frameHarness.Nav.push(route, { label: given }), [
     name,
     label,
@@ -227,11 +231,14 @@ test.describe('the main screen under pushed screens', () => {
       main.mark = 'the first main screen';
     });
 
-    for (const label of ['step 1', 'step 2', 'step 3']) await push(page, '/harness/PagePlain', label);
+    // Different routes: a second push of one route within half a second is taken for a double tap.
+    await push(page, '/harness/PagePlain', 'step 1');
+    await push(page, '/harness/PageProbe', 'step 2');
+    await push(page, '/harness/PagePlain', 'step 3');
     expect(await routeNames(page)).toEqual([
       '/PageMain',
       '/harness/PagePlain',
-      '/harness/PagePlain',
+      '/harness/PageProbe',
       '/harness/PagePlain',
     ]);
 

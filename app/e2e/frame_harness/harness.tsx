@@ -14,11 +14,18 @@ export interface ProbeArgs {
   label: string;
 }
 
+declare module '../../src/util/route_args' {
+  interface RouteArgsMap {
+    '/harness/PageProbe': ProbeArgs;
+    '/harness/PagePlain': ProbeArgs;
+  }
+}
+
 const events: string[] = [];
 
 /** A pushed screen that records its own back-key presses and the taps on its button. */
 function PageProbe() {
-  const args = useRouteArgs<ProbeArgs>();
+  const args = useRouteArgs('/harness/PageProbe');
   const label = args?.label ?? '?';
   const [taps, setTaps] = useState(0);
   useBackButton(() => events.push(`back:${label}`));
@@ -48,7 +55,7 @@ function PageProbe() {
 
 /** A pushed screen with no back-key handler of its own. */
 function PagePlain() {
-  const args = useRouteArgs<ProbeArgs>();
+  const args = useRouteArgs('/harness/PageProbe');
   return (
     <IonPage data-probe={args?.label ?? '?'}>
       <IonHeader>

@@ -1,4 +1,5 @@
 import { type AnimationBuilder, createAnimation } from '@ionic/react';
+import { slideStarted } from '../util/navigation';
 
 export const SLIDE_DURATION_MS = 300;
 export const SLIDE_EASING = 'ease-in-out';
@@ -18,6 +19,9 @@ export function slideAnimation(durationMs: number = SLIDE_DURATION_MS): Animatio
   return (_baseEl: HTMLElement, opts: TransitionElements) => {
     const { enteringEl, leavingEl, direction } = opts;
     const transition = createAnimation().duration(durationMs).easing(SLIDE_EASING);
+    // Navigation refuses pushes, and the frame closing the application, while a slide runs.
+    const ended = slideStarted(durationMs);
+    transition.onFinish(ended, { oneTimeCallback: true });
     // Ionic adds this class to a page before its first transition; the builder must take it away.
     const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
 

@@ -10,14 +10,6 @@ import { useRouteArgs } from '../util/navigation';
 import { assetUrl } from '../widgets/asset_url';
 import './page_image_view.css';
 
-/** What the opening screen hands the viewer. */
-export interface PageImageViewArgs {
-  /** The heading; may be empty. */
-  title: string;
-  /** Photo addresses on the server, or Base64 texts of JPEG files being attached. */
-  images: readonly string[];
-}
-
 interface Size {
   width: number;
   height: number;
@@ -60,7 +52,7 @@ function fittedSize(natural: Size, view: Size): Size {
 
 /** Photos full screen, one at a time, paged sideways, with pinch and double-tap zoom. */
 export function PageImageView() {
-  const args = useRouteArgs<PageImageViewArgs>();
+  const args = useRouteArgs('/PageImageView');
   const title = args?.title ?? '';
   const images = args?.images ?? [];
   const [_currentIndex, setCurrentIndex] = useState(0);

@@ -10,7 +10,12 @@ import './page_init.css';
  */
 export function PageInit() {
   useEffect(() => {
-    void DB.isLogin().then((signedIn) => Nav.setRoot(signedIn ? '/PageMain' : '/login/PageLogin'));
+    // The splash stays until the next screen's code is there, so that it can draw at once.
+    void DB.isLogin().then(async (signedIn) => {
+      const next = signedIn ? '/PageMain' : '/login/PageLogin';
+      await Nav.preload(next);
+      await Nav.setRoot(next);
+    });
   }, []);
 
   return (

@@ -1,11 +1,23 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { Forosh } from '../model/forosh';
+import type { Motor } from '../model/motor';
 import type { SearchState } from '../model/search_state';
-import { Util } from '../util/functions';
-import { Nav } from '../util/navigation';
+import { basket, useBasketCount } from '../util/basket';
+import { Nav, usePreloadAfterPaint } from '../util/navigation';
+import { workingCopies } from '../util/working_copies';
 import { Drawer, type DrawerHandle } from '../widgets/drawer';
+import type { ForoshCardActions } from '../widgets/forosh_card';
+import type { MotorCardActions } from '../widgets/motor_card';
 import { MainFabs } from './main/main_fabs';
 import { HEAD_OPEN_HEIGHT, MainHead } from './main/main_head';
+import type { MainListController } from './main/main_list_controller';
 import { MainListView } from './main/main_list_view';
 import { shownList } from './main/main_lists';
 import { useBackTwiceToExit } from './main/use_back_twice';
@@ -16,6 +28,46 @@ import './page_main.css';
 /** At the very end of the scrollable extent (within a pixel: offsets are fractional on dense screens). */
 function isAtEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+/** What the stock cards do: edit in the wizard, photos in the viewer, the basket, cancel reports. */
+function motorCardActions(controller: MainListController): MotorCardActions {
+  return {
+    onEdit(motor: Motor) {
+      if (!Nav.canPush('/kharid/PageStep1')) return;
+      workingCopies.startEditMotor(motor);
+      void Nav.push('/kharid/PageStep1');
+    },
+    onOpenPhotos(motor: Motor) {
+      void Nav.push('/PageImageView', {
+        title: `کد: ${motor.strFullCode}`,
+        images: motor.getListImageBase64(),
+      });
+    },
+    onAddToBasket(motor: Motor) {
+      return basket.add(motor);
+    },
+    onMotorChanged(motor: Motor, changed: Motor) {
+      controller.onMotorChanged(motor, changed);
+    },
+  };
+}
+
+/** What the sale cards do: edit through the basket, documents in the viewer, cancel reports. */
+function foroshCardActions(controller: MainListController): ForoshCardActions {
+  return {
+    onEdit(forosh: Forosh) {
+      if (!Nav.canPush('/forosh/PageList')) return;
+      workingCopies.startEditForosh(forosh);
+      void Nav.push('/forosh/PageList').then(() => controller.redraw());
+    },
+    onOpenDocuments(forosh: Forosh) {
+      void Nav.push('/PageImageView', { title: 'مدارک', images: forosh.getListImageBase64() });
+    },
+    onEbtal(forosh: Forosh) {
+      controller.onForoshEbtal(forosh);
+    },
+  };
 }
 
 /**
@@ -29,7 +81,13 @@ export function PageMain() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [isPelakOpen, setPelakOpen] = useState(false);
+  const basketCount = useBasketCount();
+  const motorActions = useMemo(() => motorCardActions(controller), [controller]);
+  const foroshActions = useMemo(() => foroshCardActions(controller), [controller]);
   useBackTwiceToExit();
+  usePreloadAfterPaint('/PageImageView');
+  // The cards show whether their entry is in the basket: they are drawn again when it changes.
+  useEffect(() => workingCopies.subscribe(() => controller.redraw()), [controller]);
 
   useEffect(() => {
     let alive = true;
@@ -69,14 +127,14 @@ export function PageMain() {
     };
   }, [scrollElement, controller]);
 
-  const { loginInfo, versionApp, data } = controller;
+  const { loginInfo, data } = controller;
 
   const _clickAddButton = () => {
-    void Nav.push('/kharid/PageStep1', { loginInfo });
+    void Nav.push('/kharid/PageStep1');
   };
 
   const _clickForosh = async () => {
-    await Nav.push('/forosh/PageList', { loginInfo, versionApp });
+    await Nav.push('/forosh/PageList');
     // The basket may have changed.
     controller.redraw();
   };
@@ -88,6 +146,11 @@ export function PageMain() {
   const onFilter = useCallback((state: SearchState) => controller.clickFilter(state), [controller]);
   const onSearch = useCallback((text: string) => controller.submitSearch(text), [controller]);
   const onMenu = useCallback(() => drawer.current?.open(), []);
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) =>
+      void controller.refresh().finally(() => event.detail.complete()),
+    [controller],
+  );
 
   const onPelakClosed = useCallback(
     (result: PelakResult | undefined) => {
@@ -99,18 +162,27 @@ export function PageMain() {
 
   return (
     <IonPage className="page-main">
-      <Drawer ref={drawer} contentId={contentId} loginInfo={loginInfo} versionApp={versionApp} />
+      <Drawer ref={drawer} contentId={contentId} />
       <div className="page-main__body" id={contentId}>
         <IonContent ref={content} className="page-main__content" scrollY>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
+            <IonRefresherContent />
+          </IonRefresher>
           <div style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
           {scrollElement ? (
-            <MainListView controller={controller} redraws={redraws} scrollParent={scrollElement} />
+            <MainListView
+              controller={controller}
+              motorActions={motorActions}
+              foroshActions={foroshActions}
+              redraws={redraws}
+              scrollParent={scrollElement}
+            />
           ) : null}
         </IonContent>
         <MainHead
           scrollElement={scrollElement}
           nameKargah={loginInfo.nameKargah}
-          total={data.total}
+          total={controller.hasTotal ? data.total : undefined}
           searchState={data.searchState}
           onFilter={onFilter}
           onMenu={onMenu}
@@ -119,7 +191,7 @@ export function PageMain() {
         />
         <MainFabs
           showAdd={controller.isLoginRead && !loginInfo.isModir()}
-          basketCount={Util.forosh.arrList.length}
+          basketCount={basketCount}
           onAdd={_clickAddButton}
           onBasket={() => void _clickForosh()}
         />

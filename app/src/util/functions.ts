@@ -50,15 +50,9 @@ export const Util = {
   get motor(): Motor {
     return workingCopies.motor;
   },
-  set motor(motor: Motor) {
-    workingCopies.motor = motor;
-  },
 
   /** The sale the sale wizard is working on; its arrList is the sale basket. */
   get forosh(): Forosh {
     return workingCopies.forosh;
-  },
-  set forosh(forosh: Forosh) {
-    workingCopies.forosh = forosh;
   },
 };

@@ -1,9 +1,4 @@
-import {
-  type AnimationBuilder,
-  type BackButtonEvent,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import type { AnimationBuilder } from '@ionic/react';
 import {
   type ComponentType,
   createContext,
@@ -15,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { useParams } from 'react-router-dom';
+import type { PushArgs, PushedRouteName, RootRouteName, RouteArgsMap } from './route_args';
 
 // Named routes. Every screen has a route name ("/PageMain", "/kharid/PageStep1", …). The screens
 // that are only ever the one screen (login, main) live at their name; every pushed screen lives at
@@ -25,14 +21,20 @@ import { useParams } from 'react-router-dom';
 export const INITIAL_ROUTE = '/';
 
 /** Screens that are only ever opened as the one screen on the stack. */
-export const ROOT_ROUTE_NAMES: ReadonlySet<string> = new Set([
+export const ROOT_ROUTE_NAMES: ReadonlySet<string> = new Set<RootRouteName>([
   INITIAL_ROUTE,
   '/login/PageLogin',
   '/PageMain',
 ]);
 
-/** A screen's back-key handler outranks Ionic's own (0) and yields to open overlays (100). */
+/** The back key's handling outranks Ionic's own (0) and yields to open overlays (100). */
 export const SCREEN_BACK_PRIORITY = 10;
+
+/** A push whose slide has not begun after this long is no longer waited for. */
+export const PUSH_START_MS = 1000;
+
+/** A second push of the same route within this many milliseconds is a double tap: it is dropped. */
+export const SAME_PUSH_GUARD_MS = 500;
 
 export interface ScreenRoute {
   /** The route name, e.g. "/kharid/PageStep1". */
@@ -46,7 +48,7 @@ export interface ScreenRoute {
 export interface RouterHandle {
   push(path: string): void;
   goBack(animation?: AnimationBuilder): void;
-  navigateRoot(path: string): void;
+  navigateRoot(path: string, animation?: AnimationBuilder): void;
 }
 
 type RouterAction = 'PUSH' | 'POP' | 'REPLACE';
@@ -59,18 +61,60 @@ interface Visit {
 
 let _router: RouterHandle | undefined;
 let _rewindAnimation: AnimationBuilder | undefined;
+let _slideAnimation: AnimationBuilder | undefined;
+// The guards against a tap or a back press that lands while a screen still slides: the slides
+// running now, the last push asked for, and whether the router has taken it yet.
+let _runningSlides = 0;
+let _lastPush = { name: '', at: Number.NEGATIVE_INFINITY };
+let _pushPending = false;
+// The back-key handlers of the screens, by their pathname: only the top screen's runs.
+const _backHandlers = new Map<string, () => void>();
 let _nextVisit = 1;
 // The pathnames on the navigation stack, bottom first, kept in step with the router's location.
 let _stack: string[] = [];
 // The route Nav.setRoot asked for, until the router reports it.
 let _pendingRoot: string | undefined;
 const _visits = new Map<string, Visit>();
+// How to load each screen's code ahead of its opening.
+const _loaders = new Map<string, () => Promise<unknown>>();
 const _stackListeners = new Set<() => void>();
 
-/** The frame binds Ionic's router here, and the animation used when several screens close at once. */
-export function bindRouter(router: RouterHandle, rewindAnimation?: AnimationBuilder): void {
+/**
+ * The frame binds Ionic's router here, the animation used when several screens close at once, and
+ * the slide that brings a new only screen in (after the sign-in).
+ */
+export function bindRouter(
+  router: RouterHandle,
+  rewindAnimation?: AnimationBuilder,
+  slideAnimation?: AnimationBuilder,
+): void {
   _router = router;
   _rewindAnimation = rewindAnimation;
+  _slideAnimation = slideAnimation;
+}
+
+/**
+ * The frame's screen transition reports that it starts; the answer reports that it ended. A slide
+ * that never reports its end (one the router dropped) counts as ended a little after its time.
+ */
+export function slideStarted(durationMs: number): () => void {
+  _runningSlides++;
+  _pushPending = false;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    _runningSlides--;
+  };
+  const timer = setTimeout(end, durationMs + 500);
+  return end;
+}
+
+/** Whether a screen is sliding in or out, or a push is on its way to its slide. */
+export function isTransitioning(now = Date.now()): boolean {
+  if (_pushPending && now - _lastPush.at >= PUSH_START_MS) _pushPending = false;
+  return _runningSlides > 0 || _pushPending;
 }
 
 function _requireRouter(): RouterHandle {
@@ -138,18 +182,47 @@ function _goBackTimes(count: number, animation?: AnimationBuilder): void {
 
 export const Nav = {
   /**
-   * Opens the named screen on top of the current one, handing it `args` (read with useRouteArgs).
-   * Resolves when that screen has closed.
+   * Whether a push of this route would be taken now: not while a screen slides, nor a second push
+   * of the same route within half a second (a double tap). An action that changes state before it
+   * pushes asks first.
    */
-  push(name: string, args?: unknown): Promise<void> {
+  canPush(name: PushedRouteName, now = Date.now()): boolean {
+    if (isTransitioning(now)) return false;
+    return !(name === _lastPush.name && now - _lastPush.at < SAME_PUSH_GUARD_MS);
+  },
+
+  /**
+   * Opens the named screen on top of the current one, handing it its arguments (read with
+   * useRouteArgs). Resolves when that screen has closed; a push that canPush refuses is dropped
+   * and resolves at once.
+   */
+  push<N extends PushedRouteName>(name: N, ...args: PushArgs<N>): Promise<void> {
     if (ROOT_ROUTE_NAMES.has(name)) {
       return Promise.reject(new Error(`${name} is only ever the one screen: use Nav.setRoot`));
     }
+    const now = Date.now();
+    if (!Nav.canPush(name, now)) return Promise.resolve();
+    _lastPush = { name, at: now };
+    _pushPending = true;
     const path = `${name}/${_nextVisit++}`;
     return new Promise((resolve) => {
-      _visits.set(path, { name, args, closed: resolve });
+      _visits.set(path, { name, args: args[0], closed: resolve });
       _requireRouter().push(path);
     });
+  },
+
+  /**
+   * Loads a screen's code ahead of its opening, so that it draws at once when opened. Resolves
+   * when it is loaded (or could not be: the opening then tries again).
+   */
+  preload(name: RootRouteName | PushedRouteName): Promise<void> {
+    const load = _loaders.get(name);
+    return load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   },
 
   /** Closes the top screen, with the slide backwards. */
@@ -163,11 +236,11 @@ export const Nav = {
   },
 
   /** Closes screens from the top until the one named is on top (it is neither rebuilt nor reset). */
-  backTo(name: string): void {
+  backTo(name: RootRouteName | PushedRouteName): void {
     const names = currentRouteNames();
     const index = names.lastIndexOf(name);
     if (index < 0) {
-      void Nav.setRoot(name);
+      if (ROOT_ROUTE_NAMES.has(name)) void Nav.setRoot(name as RootRouteName);
       return;
     }
     _goBackTimes(names.length - 1 - index);
@@ -177,14 +250,14 @@ export const Nav = {
    * Makes the named screen the only one: every other screen is removed, and so are the browser's
    * history entries above the bottom screen, so that back cannot land on a closed screen.
    */
-  async setRoot(name: string): Promise<void> {
+  async setRoot(name: RootRouteName, { slide = false }: { slide?: boolean } = {}): Promise<void> {
     const above = _stack.length - 1;
     if (above > 0) {
       _goBackTimes(above, _rewindAnimation);
       await _whenStackHeight(1, 2000);
     }
     _pendingRoot = name;
-    _requireRouter().navigateRoot(name);
+    _requireRouter().navigateRoot(name, slide ? _slideAnimation : undefined);
   },
 };
 
@@ -196,9 +269,12 @@ interface RouteScope {
 
 const RouteScopeContext = createContext<RouteScope | undefined>(undefined);
 
-/** What the opening screen handed to this one with Nav.push (undefined for the one-screen routes). */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(RouteScopeContext)?.args as T | undefined;
+/**
+ * What the opening screen handed to this one with Nav.push (undefined for the one-screen routes,
+ * and for a screen reached again through an old history entry).
+ */
+export function useRouteArgs<N extends PushedRouteName>(_name: N): RouteArgsMap[N] | undefined {
+  return useContext(RouteScopeContext)?.args as RouteArgsMap[N] | undefined;
 }
 
 /** This screen's route name. */
@@ -236,41 +312,69 @@ function RoutedScreen({ name, Screen }: { name: string; Screen: ComponentType })
  * The route of a screen under its name, with the frame's horizontal slide (300 ms, both ways).
  * Every screen but the splash is opened through one.
  */
-export function createRouteWithAnimation(Screen: ComponentType, name: string): ScreenRoute {
+export function createRouteWithAnimation(
+  Screen: ComponentType,
+  name: string,
+  load?: () => Promise<unknown>,
+): ScreenRoute {
+  if (load) _loaders.set(name, load);
   const path = ROOT_ROUTE_NAMES.has(name) ? name : `${name}/:visit`;
   return { name, path, element: <RoutedScreen name={name} Screen={Screen} /> };
 }
 
 /**
- * Runs the handler when the back key is pressed while this screen is on top. It is registered
- * when the screen has come into view and removed when it starts to leave, so a screen hidden
- * under another never receives the key.
+ * Loads the code of the screens the user is likely to open next, once this one has painted (in
+ * the browser's idle time), so that they open without a blank frame.
+ */
+export function usePreloadAfterPaint(...names: (RootRouteName | PushedRouteName)[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    const start = () => {
+      for (const name of key.split(' ')) void Nav.preload(name as RootRouteName | PushedRouteName);
+    };
+    const idle = typeof requestIdleCallback === 'function';
+    const handle = idle ? requestIdleCallback(start, { timeout: 2000 }) : setTimeout(start, 200);
+    return () => {
+      if (idle) cancelIdleCallback(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    };
+  }, [key]);
+}
+
+/**
+ * The frame's back key: the top screen's own handler when it has one; otherwise the top screen
+ * closes, or on the last screen the application (never while a screen still slides, so that a
+ * quick second press after leaving a screen cannot close the application unasked).
+ */
+export function handleBackKey(closeApp: () => void): void {
+  const top = _stack[_stack.length - 1];
+  const handler = top === undefined ? undefined : _backHandlers.get(top);
+  if (handler) {
+    handler();
+    return;
+  }
+  if (_stack.length > 1) Nav.goBack();
+  else if (!isTransitioning()) closeApp();
+}
+
+/**
+ * Runs the handler when the back key is pressed while this screen is the top one: from the moment
+ * it is on top of the stack (before its slide ends) until it leaves it, so a screen hidden under
+ * another never receives the key.
  */
 export function useBackButton(handler: () => void): void {
+  const path = useContext(RouteScopeContext)?.path ?? INITIAL_ROUTE;
   const handlerRef = useRef(handler);
-  const listenerRef = useRef<((event: Event) => void) | undefined>(undefined);
 
   useEffect(() => {
     handlerRef.current = handler;
   });
 
-  useIonViewDidEnter(() => {
-    _removeBackListener(listenerRef);
-    const listener = (event: Event) => {
-      (event as BackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, () => {
-        handlerRef.current();
-      });
+  useEffect(() => {
+    const run = () => handlerRef.current();
+    _backHandlers.set(path, run);
+    return () => {
+      if (_backHandlers.get(path) === run) _backHandlers.delete(path);
     };
-    listenerRef.current = listener;
-    document.addEventListener('ionBackButton', listener);
-  });
-
-  useIonViewWillLeave(() => _removeBackListener(listenerRef));
-
-  useEffect(() => () => _removeBackListener(listenerRef), []);
-}
-
-function _removeBackListener(listenerRef: { current: ((event: Event) => void) | undefined }): void {
-  if (listenerRef.current) document.removeEventListener('ionBackButton', listenerRef.current);
-  listenerRef.current = undefined;
+  }, [path]);
 }

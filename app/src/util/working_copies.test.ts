@@ -25,13 +25,25 @@ test('the working copies start empty and are replaced by new empty records on re
   expect(forosh.arrList).toEqual([motor]);
 });
 
-test('a card copy becomes the working copy and is independent of the card record', () => {
+test('an edit works on a copy independent of the card record', () => {
   const card = Object.assign(new Motor(), { intId: 5, strFullCode: 'A-5', arrImages: [] });
-  workingCopies.motor = Motor.fromJson(card.toJson());
-  workingCopies.motor.activeEdit();
+  workingCopies.startEditMotor(card);
   workingCopies.motor.strFullCode = 'changed';
   expect(card.strFullCode).toBe('A-5');
   expect(card.isForEdit).toBe(false);
   expect(workingCopies.motor.isForEdit).toBe(true);
   workingCopies.resetMotor();
+});
+
+test('a sign-out leaves no working copy and no basket behind', () => {
+  const sold = Object.assign(new Motor(), { intId: 9, strFullCode: 'B-9' });
+  workingCopies.forosh.arrList.push(sold);
+  workingCopies.startEditMotor(sold);
+  const heard: number[] = [];
+  const unsubscribe = workingCopies.subscribe(() => heard.push(workingCopies.version));
+  workingCopies.resetAll();
+  unsubscribe();
+  expect(workingCopies.forosh.arrList).toEqual([]);
+  expect(workingCopies.motor.toJson()).toEqual(new Motor().toJson());
+  expect(heard).toHaveLength(1);
 });

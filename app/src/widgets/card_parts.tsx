@@ -9,7 +9,6 @@ import {
 } from 'react';
 import type { PardakhtiRow } from '../model/forosh';
 import { noImageAddress } from '../model/images';
-import type { LoginInfo } from '../model/login_info';
 import { canOpen, open } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { Util } from '../util/functions';
@@ -377,35 +376,6 @@ export async function callNumber(mobile: string): Promise<void> {
 export async function shareCardText(text: string): Promise<void> {
   const result = await shareText(text, SHARE_SUBJECT);
   if (result.message) Util.showMessage(result.message);
-}
-
-/** Warning code 2 means the login is no longer valid. */
-function signOutOnCode2(code: number): void {
-  if (code === 2) Util.exitApp();
-}
-
-/**
- * A card's request about its record: the identity fields, the record's id and the app's version,
- * in that order; warning code 2 signs the user out. Answers the reply, or undefined when there is
- * none to act on.
- */
-export function sendRecordRequest(
-  url: string,
-  loginInfo: LoginInfo,
-  recordId: number,
-  versionApp: string,
-): ReturnType<typeof Util.sendRequestToServer> {
-  return Util.sendRequestToServer(
-    {
-      Id: loginInfo.idKargah,
-      Mobile: loginInfo.mobileUser,
-      Token: loginInfo.token,
-      ObjectId: String(recordId),
-      VersionApp: versionApp,
-    },
-    url,
-    { onGetWarningCode: signOutOnCode2 },
-  );
 }
 
 export interface MablaghRowProps {

@@ -4,7 +4,7 @@ import { mount } from '../../test/render_widget';
 import { Forosh } from '../model/forosh';
 import { LoginInfo } from '../model/login_info';
 import { Motor } from '../model/motor';
-import { Util } from '../util/functions';
+import { basket } from '../util/basket';
 import { getMessages } from '../util/messages';
 import { workingCopies } from '../util/working_copies';
 import { ForoshCard } from './forosh_card';
@@ -93,15 +93,13 @@ const shownPhones = () =>
 
 function showMotor(motor: Motor, loginInfo: LoginInfo, isInListForosh = false) {
   const { container } = mount(
-    <MotorCard motor={motor} loginInfo={loginInfo} versionApp="1.0" isInListForosh={isInListForosh} />,
+    <MotorCard motor={motor} loginInfo={loginInfo} isInListForosh={isInListForosh} />,
   );
   return summarize(container.querySelector<HTMLElement>('.card') as HTMLElement);
 }
 
 function showForosh(forosh: Forosh, loginInfo: LoginInfo) {
-  const { container } = mount(
-    <ForoshCard forosh={forosh} loginInfo={loginInfo} versionApp="1.0" onEbtal={() => {}} />,
-  );
+  const { container } = mount(<ForoshCard forosh={forosh} loginInfo={loginInfo} />);
   return summarize(container.querySelector<HTMLElement>('.card') as HTMLElement);
 }
 
@@ -207,9 +205,7 @@ describe('the motor card', () => {
       strCustomerName: 'حسین کریمی',
       strMobile: '09121112233',
     };
-    const ui = (motor: Motor) => (
-      <MotorCard motor={motor} loginInfo={staff} versionApp="1.0" isInListForosh={false} />
-    );
+    const ui = (motor: Motor) => <MotorCard motor={motor} loginInfo={staff} isInListForosh={false} />;
     const { container, rerender } = mount(ui(makeMotor({ strShBarnama: '', strShDaftar: '' })));
     const card = () => summarize(container.querySelector<HTMLElement>('.card') as HTMLElement);
     rerender(ui(makeMotor({ ...seller, strShBarnama: '4455', strShDaftar: '' })));
@@ -229,33 +225,21 @@ describe('the motor card', () => {
   });
 
   test('the options button counts the options and is inactive without any', () => {
-    mount(
-      <MotorCard
-        motor={makeMotor({ arrOptions: [] })}
-        loginInfo={staff}
-        versionApp="1.0"
-        isInListForosh={false}
-      />,
-    );
+    mount(<MotorCard motor={makeMotor({ arrOptions: [] })} loginInfo={staff} isInListForosh={false} />);
     const button = document.querySelector<HTMLButtonElement>('.card-options button');
     expect(button?.textContent).toBe('آپشن ها (۰)');
     expect(button?.disabled).toBe(true);
   });
 
   test('the basket button is faded for an entry whose id is in the basket already', () => {
-    Util.forosh.arrList.push(makeMotor());
+    basket.add(makeMotor());
     expect(showMotor(makeMotor(), staff).buttons).toContain('اضافه به سبد فروش (off)');
   });
 
   test('a card drawn for another entry keeps its picture: a photo the page holds shows at once, any other once loaded', async () => {
     const ui = (address: string) => (
       <AtCommit>
-        <MotorCard
-          motor={makeMotor({ arrImages: [address] })}
-          loginInfo={staff}
-          versionApp="1.0"
-          isInListForosh={false}
-        />
+        <MotorCard motor={makeMotor({ arrImages: [address] })} loginInfo={staff} isInListForosh={false} />
       </AtCommit>
     );
     const { rerender } = mount(ui('/assets/pelak.png'));
@@ -280,13 +264,13 @@ describe('the motor card', () => {
   });
 
   test('the picture does nothing without photos', () => {
-    mount(<MotorCard motor={makeMotor()} loginInfo={staff} versionApp="1.0" isInListForosh={false} />);
+    mount(<MotorCard motor={makeMotor()} loginInfo={staff} isInListForosh={false} />);
     expect(document.querySelector<HTMLButtonElement>('.card-picture')?.disabled).toBe(true);
   });
 
   test('a long line is shrunk to fit its column, not cut, and is whole again drawn for a short one', async () => {
     const ui = (strShasi: string) => (
-      <MotorCard motor={makeMotor({ strShasi })} loginInfo={staff} versionApp="1.0" isInListForosh={false} />
+      <MotorCard motor={makeMotor({ strShasi })} loginInfo={staff} isInListForosh={false} />
     );
     const { rerender } = mount(ui('NF1234567890123456789012345678901234567890'));
     const line = Array.from(document.querySelectorAll<HTMLElement>('.card-fit')).find((el) =>
@@ -322,9 +306,8 @@ describe('the header buttons', () => {
       <MotorCard
         motor={makeMotor()}
         loginInfo={staff}
-        versionApp="1.0"
         isInListForosh={true}
-        onRemoveFromListForosh={remove}
+        actions={{ onRemoveFromBasket: remove }}
       />,
     );
     const button = document.querySelector<HTMLElement>('.card-hbtn') as HTMLElement;
@@ -349,7 +332,6 @@ describe('the header buttons', () => {
       <MotorCard
         motor={makeMotor({ idKharidAz: 3, nameSherkat: '', strCustomerName: 'حسین کریمی', strMobile: '' })}
         loginInfo={staff}
-        versionApp="1.0"
         isInListForosh={false}
       />,
     );

@@ -3,25 +3,20 @@ import { download, logOut, person, settingsSharp } from 'ionicons/icons';
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import { convertToFarsiNumbers } from '../locale/digits';
 import { textForm } from '../model/json_read';
-import type { LoginInfo } from '../model/login_info';
 import { canOpen, open } from '../platform/launcher';
-import { ApiUrls, DB, Util } from '../util/functions';
+import { Util } from '../util/functions';
 import { Nav } from '../util/navigation';
 import { MESSAGE_BAD_REPLY } from '../util/request_channel';
+import { requestCheckUpdate } from '../util/requests/list_requests';
+import { useSession } from '../util/session';
 import { assetUrl } from './asset_url';
 import './drawer.css';
 
 /** The maker's web address, shown under the small logo. */
 export const MAKER_ADDRESS = 'varzan.ir';
 
-const CODE_SIGNED_OUT = 2;
-
 const EXIT_TITLE = 'خروج کامل از برنامه';
 const EXIT_MESSAGE = 'آیا مطمئن به خروج از برنامه هستید؟ (برای ورودِ مجدد باید با شماره موبایل وارد شوید)';
-
-function _signOutOnCode2(code: number): void {
-  if (code === CODE_SIGNED_OUT) Util.exitApp();
-}
 
 /**
  * Opens an address the server handed over (an update's download page or store entry) in another
@@ -37,18 +32,7 @@ export async function openIfPossible(address: string): Promise<void> {
  * opened when it can be; or with a warning, which the request channel shows.
  */
 export async function checkUpdate(): Promise<void> {
-  const loginInfo = await DB.getLogin();
-  const versionApp = await Util.getVersion();
-  const answer = await Util.sendRequestToServer(
-    {
-      Id: loginInfo.idKargah,
-      Mobile: loginInfo.mobileUser,
-      Token: loginInfo.token,
-      VersionApp: versionApp,
-    },
-    ApiUrls.urlCheckUpdate,
-    { onGetWarningCode: _signOutOnCode2 },
-  );
+  const answer = await requestCheckUpdate();
   if (!answer) return;
   try {
     // An absent link reads as the text "null", which no app opens.
@@ -68,8 +52,6 @@ export interface DrawerHandle {
 export interface DrawerProps {
   /** The id of the screen content the menu lies over. */
   contentId: string;
-  loginInfo: LoginInfo;
-  versionApp: string;
   ref?: Ref<DrawerHandle>;
 }
 
@@ -102,7 +84,8 @@ function UserManageIcon() {
  * The main screen's side menu: who is signed in, user administration (managers only), the update
  * check and the complete sign-out, then the maker's small logo, address and the version.
  */
-export function Drawer({ contentId, loginInfo, versionApp, ref }: DrawerProps) {
+export function Drawer({ contentId, ref }: DrawerProps) {
+  const { loginInfo, versionApp } = useSession();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const isModir = loginInfo.isModir();
 
@@ -123,7 +106,7 @@ export function Drawer({ contentId, loginInfo, versionApp, ref }: DrawerProps) {
 
   const clickUserManage = async () => {
     await close();
-    void Nav.push('/PageUserManage', { loginInfo });
+    void Nav.push('/PageUserManage');
   };
 
   const clickUpdate = async () => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { convertToFarsiNumbers } from '../locale/digits';
-import { Forosh } from '../model/forosh';
+import type { Forosh } from '../model/forosh';
 import type { LoginInfo } from '../model/login_info';
-import { ApiUrls, Util } from '../util/functions';
-import { Nav } from '../util/navigation';
+import { Util } from '../util/functions';
+import { requestEbtalForosh } from '../util/requests/anbar_requests';
 import {
   CARD_DIVIDER,
   CARD_DIVIDER_FAINT,
@@ -20,7 +20,6 @@ import {
   PardakhtiList,
   PhoneButton,
   ShareHeaderButton,
-  sendRecordRequest,
   shareCardText,
   useCardActions,
 } from './card_parts';
@@ -30,12 +29,20 @@ const NOT_RECORDED = '[ثبت نشده]';
 const BEDEHI_COLOR = '#FF0266';
 const BESTANKARI_COLOR = '#9C27B0';
 
+/** What the screen showing the card does for it; each is optional (the card then offers nothing). */
+export interface ForoshCardActions {
+  /** Opens the sale basket on a copy of the sale, to change it. */
+  onEdit?(forosh: Forosh): void;
+  /** Opens the sale's document photos in the viewer. */
+  onOpenDocuments?(forosh: Forosh): void;
+  /** Called after the server has accepted the cancellation. */
+  onEbtal?(forosh: Forosh): void;
+}
+
 export interface ForoshCardProps {
   forosh: Forosh;
   loginInfo: LoginInfo;
-  versionApp: string;
-  /** Called after the server has accepted the cancellation. */
-  onEbtal: () => void;
+  actions?: ForoshCardActions;
 }
 
 interface MablaghRowOptions {
@@ -45,27 +52,16 @@ interface MablaghRowOptions {
   trailing?: ReactNode;
 }
 
-async function clickEbtal({ forosh, loginInfo, versionApp, onEbtal }: ForoshCardProps): Promise<void> {
+async function clickEbtal({ forosh, actions }: ForoshCardProps): Promise<void> {
   const confirmed = await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
   if (confirmed !== true) return;
-  const reply = await sendRecordRequest(ApiUrls.urlEbtalForosh, loginInfo, forosh.intId, versionApp);
+  const reply = await requestEbtalForosh(forosh.intId);
   if (!reply) return;
   try {
-    onEbtal();
+    actions?.onEbtal?.(forosh);
   } catch {
     Util.showMessage(MESSAGE_BAD_REPLY);
   }
-}
-
-function clickOpen({ forosh, loginInfo, versionApp }: ForoshCardProps): void {
-  const copy = Forosh.fromJson(forosh.toJson());
-  Util.forosh = copy;
-  copy.activeEdit();
-  void Nav.push('/forosh/PageList', { loginInfo, versionApp });
-}
-
-function clickDocuments({ forosh }: ForoshCardProps): void {
-  void Nav.push('/PageImageView', { title: 'مدارک', images: forosh.getListImageBase64() });
 }
 
 function clickPardakhti({ forosh }: ForoshCardProps): void {
@@ -85,8 +81,8 @@ export function ForoshCard(props: ForoshCardProps) {
   const isModir = loginInfo.isModir();
   const actions = useCardActions(props, (latest) => ({
     ebtal: () => void clickEbtal(latest()),
-    open: () => clickOpen(latest()),
-    documents: () => clickDocuments(latest()),
+    open: () => latest().actions?.onEdit?.(latest().forosh),
+    documents: () => latest().actions?.onOpenDocuments?.(latest().forosh),
     pardakhti: () => clickPardakhti(latest()),
     share: () => {
       const shown = latest();

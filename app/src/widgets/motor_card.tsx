@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { convertToFarsiNumbers } from '../locale/digits';
 import type { LoginInfo } from '../model/login_info';
 import { kharidAzCustomer, Motor } from '../model/motor';
-import { ApiUrls, Util } from '../util/functions';
-import { Nav } from '../util/navigation';
+import { basket } from '../util/basket';
+import { Util } from '../util/functions';
+import { requestEbtalAnbar } from '../util/requests/anbar_requests';
 import {
   CARD_DIVIDER,
   CardPicture,
@@ -17,7 +18,6 @@ import {
   OptionsText,
   PhoneButton,
   ShareHeaderButton,
-  sendRecordRequest,
   shareCardText,
   TrashOutlineIcon,
   useCardActions,
@@ -29,31 +29,34 @@ export const MESSAGE_ALREADY_IN_BASKET = 'قبلاً به سبد اضافه شد
 const BASKET_HEADER_COLOR = '#2196F3';
 const SCALE_MS = 200;
 
+/** What the screen showing the card does for it; each is optional (the card then offers nothing). */
+export interface MotorCardActions {
+  /** Opens the stock-entry wizard on a copy of the entry. */
+  onEdit?(motor: Motor): void;
+  /** Opens the entry's photos in the viewer. */
+  onOpenPhotos?(motor: Motor): void;
+  /** Puts the entry into the sale basket; answers false when it was there already. */
+  onAddToBasket?(motor: Motor): boolean;
+  /** Receives the server's new record after a cancel or restore. */
+  onMotorChanged?(motor: Motor, changed: Motor): void;
+  /** The user asks to take the entry out of the basket. */
+  onRemoveFromBasket?(motor: Motor): void;
+}
+
 export interface MotorCardProps {
   motor: Motor;
   loginInfo: LoginInfo;
-  versionApp: string;
   /** True inside the sale basket screen. */
   isInListForosh: boolean;
-  /** Receives the server's new record after a cancel or restore. */
-  onMotorChanged?: (motor: Motor) => void;
-  /** Called after the entry was put into the sale basket. */
-  onListForoshChanged?: () => void;
-  /** Called when the user asks to take the entry out of the basket. */
-  onRemoveFromListForosh?: () => void;
+  actions?: MotorCardActions;
 }
 
-/** Whether a motor with this entry's id is in the sale basket already. */
-function isInBasket(motor: Motor): boolean {
-  return Util.forosh.arrList.some((entry) => entry.intId === motor.intId);
-}
-
-async function clickEbtal({ motor, loginInfo, versionApp, onMotorChanged }: MotorCardProps): Promise<void> {
+async function clickEbtal({ motor, actions }: MotorCardProps): Promise<void> {
   const confirmed = motor.isEbtal()
     ? await Util.show2BottonsDialog('آیا برای خارج کردن از حالت ابطال مطمئن هستید؟', 'عدم ابطال')
     : await Util.show2BottonsDialog('آیا برای ابطال کردن مطمئن هستید؟', 'ابطال');
   if (confirmed !== true) return;
-  const reply = await sendRecordRequest(ApiUrls.urlEbtalAnbar, loginInfo, motor.intId, versionApp);
+  const reply = await requestEbtalAnbar(motor.intId);
   if (!reply) return;
   let changed: Motor;
   try {
@@ -62,21 +65,7 @@ async function clickEbtal({ motor, loginInfo, versionApp, onMotorChanged }: Moto
     Util.showMessage(MESSAGE_BAD_REPLY);
     return;
   }
-  onMotorChanged?.(changed);
-}
-
-function clickEdit({ motor, loginInfo }: MotorCardProps): void {
-  const copy = Motor.fromJson(motor.toJson());
-  Util.motor = copy;
-  copy.activeEdit();
-  void Nav.push('/kharid/PageStep1', { loginInfo });
-}
-
-function clickPhotos({ motor }: MotorCardProps): void {
-  void Nav.push('/PageImageView', {
-    title: `کد: ${motor.strFullCode}`,
-    images: motor.getListImageBase64(),
-  });
+  actions?.onMotorChanged?.(motor, changed);
 }
 
 function clickOptions({ motor }: MotorCardProps): void {
@@ -109,29 +98,27 @@ export function MotorCard(props: MotorCardProps) {
 
   const actions = useCardActions(props, (latest) => ({
     ebtal: () => void clickEbtal(latest()),
-    edit: () => clickEdit(latest()),
-    photos: () => clickPhotos(latest()),
+    edit: () => latest().actions?.onEdit?.(latest().motor),
+    photos: () => latest().actions?.onOpenPhotos?.(latest().motor),
     options: () => clickOptions(latest()),
     share: () => void shareCardText(latest().motor.getShareContent()),
-    removeFromBasket: () => latest().onRemoveFromListForosh?.(),
+    removeFromBasket: () => latest().actions?.onRemoveFromBasket?.(latest().motor),
     addToBasket: () => {
-      const { motor: shown, onListForoshChanged } = latest();
-      if (isInBasket(shown)) {
-        Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
+      const { motor: shown, actions: given } = latest();
+      if (basket.contains(shown) || given?.onAddToBasket?.(shown) !== true) {
+        if (basket.contains(shown)) Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
         return;
       }
-      Util.forosh.arrList.push(shown);
       void Util.playSound('add.mp3');
       setScale(0.9);
       clearTimeout(springTimer.current);
       springTimer.current = setTimeout(() => setScale(1), SCALE_MS);
-      onListForoshChanged?.();
     },
   }));
 
   const isModir = loginInfo.isModir();
   const isEbtal = motor.isEbtal();
-  const inBasket = isInBasket(motor);
+  const inBasket = basket.contains(motor);
 
   const headerColor = isInListForosh ? BASKET_HEADER_COLOR : motor.getHeaderColor();
   const staffActions = !isModir && !isInListForosh;

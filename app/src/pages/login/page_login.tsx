@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personCircle, phonePortrait } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { ApiUrls, DB, Util } from '../../util/functions';
-import { Nav } from '../../util/navigation';
+import { DB, Util } from '../../util/functions';
+import { Nav, usePreloadAfterPaint } from '../../util/navigation';
+import { requestVerifyCode } from '../../util/requests/sign_in_requests';
 import { MyWidgets, useTextController } from '../../widgets/my_widgets';
 import type { TextFieldHandle } from '../../widgets/text_field';
 import { LoginHeadBar, LoginHeader } from './login_head';
-import type { VerifyArgs } from './page_verify';
 import { useFocusedFieldInView } from './use_focused_field_in_view';
 import './login.css';
 
@@ -21,6 +21,7 @@ export function PageLogin() {
   const versionApp = useRef('');
   const pageRef = useRef<HTMLElement>(null);
   useFocusedFieldInView(pageRef);
+  usePreloadAfterPaint('/login/PageVerify');
 
   const { setText: setKargahText } = kargah;
   const { setText: setMobileText } = mobile;
@@ -54,13 +55,9 @@ export function PageLogin() {
       mobileFocus.current?.focus();
       return;
     }
-    const reply = await Util.sendRequestToServer(
-      { Id: id, Mobile: mobileNumber, VersionApp: versionApp.current },
-      ApiUrls.urlGetVerifyCode,
-    );
+    const reply = await requestVerifyCode(id, mobileNumber, versionApp.current);
     if (!reply) return;
-    const args: VerifyArgs = { id, mobile: mobileNumber };
-    void Nav.push('/login/PageVerify', args);
+    void Nav.push('/login/PageVerify', { id, mobile: mobileNumber });
   };
 
   return (

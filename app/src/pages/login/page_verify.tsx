@@ -1,9 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiUrls, DB, Util } from '../../util/functions';
-import { Nav, useBackButton, useRouteArgs } from '../../util/navigation';
+import { Util } from '../../util/functions';
+import { Nav, useBackButton, usePreloadAfterPaint, useRouteArgs } from '../../util/navigation';
 import { MESSAGE_BAD_REPLY } from '../../util/request_channel';
+import { requestToken } from '../../util/requests/sign_in_requests';
+import { Session } from '../../util/session';
 import { Checkbox } from '../../widgets/check_box';
 import { MyWidgets, useTextController } from '../../widgets/my_widgets';
 import type { TextFieldHandle } from '../../widgets/text_field';
@@ -12,18 +14,12 @@ import { loginFromReply } from './login_reply';
 import { useFocusedFieldInView } from './use_focused_field_in_view';
 import './login.css';
 
-/** What the login screen hands over: the company code and mobile number, without surrounding blanks. */
-export interface VerifyArgs {
-  id: string;
-  mobile: string;
-}
-
 /** "Login/GetToken.php" answers with this code when a new SMS code must be asked for. */
 const CODE_ASK_AGAIN = 1;
 
 /** The second step of signing in: the SMS code, exchanged for the login record and its token. */
 export function PageVerify() {
-  const args = useRouteArgs<VerifyArgs>();
+  const args = useRouteArgs('/login/PageVerify');
   const id = args?.id ?? '';
   const mobile = args?.mobile ?? '';
   const code = useTextController();
@@ -34,6 +30,7 @@ export function PageVerify() {
   const closing = useRef(false);
   const pageRef = useRef<HTMLElement>(null);
   useFocusedFieldInView(pageRef);
+  usePreloadAfterPaint('/PageMain');
 
   useEffect(() => {
     let alive = true;
@@ -66,19 +63,10 @@ export function PageVerify() {
       codeFocus.current?.focus();
       return;
     }
-    const reply = await Util.sendRequestToServer(
-      {
-        Id: id,
-        Mobile: mobile,
-        VerifyCode: verifyCode,
-        LogoutFromOtherDevices: logoutFromOtherDevices ? '1' : '0',
-        VersionApp: versionApp.current,
-      },
-      ApiUrls.urlGetToken,
-      {
-        onGetWarningCode: (warningCode) => {
-          if (warningCode === CODE_ASK_AGAIN) goToBack();
-        },
+    const reply = await requestToken(
+      { id, mobile, verifyCode, logoutFromOtherDevices, versionApp: versionApp.current },
+      (warningCode) => {
+        if (warningCode === CODE_ASK_AGAIN) goToBack();
       },
     );
     if (!reply || closing.current) return;
@@ -88,10 +76,11 @@ export function PageVerify() {
       return;
     }
     closing.current = true;
-    // The store makes the record readable at once, so the main screen need not wait for the write.
-    void DB.setLogin(login);
+    // The session holds the record at once, so the main screen need not wait for the write.
+    Session.signIn(login);
     unFocusFields();
-    void Nav.setRoot('/PageMain');
+    await Nav.preload('/PageMain');
+    void Nav.setRoot('/PageMain', { slide: true });
   };
 
   return (

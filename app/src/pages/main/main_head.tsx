@@ -44,7 +44,8 @@ export interface MainHeadProps {
   /** The list's scroll element, whose offset drives the head. */
   scrollElement: HTMLElement | undefined;
   nameKargah: string;
-  total: number;
+  /** "Total" of the last first page; undefined until one has arrived (the title then shows none). */
+  total: number | undefined;
   searchState: SearchState;
   onFilter: (state: SearchState) => void;
   onMenu: () => void;
@@ -123,7 +124,7 @@ export const MainHead = memo(function MainHead({
         />
         <div className="main-head__block" style={{ transform: `translateY(${scrollOffset}px)` }}>
           <div className="main-head__title" style={{ color: `rgba(255, 255, 255, ${opacity})` }}>
-            {`لیست (${convertToFarsiNumbers(String(total))}):`}
+            {total === undefined ? 'لیست:' : `لیست (${convertToFarsiNumbers(String(total))}):`}
           </div>
           <MainFilters current={searchState} outlineOpacity={opacity} onFilter={onFilter} />
         </div>

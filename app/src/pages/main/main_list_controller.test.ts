@@ -3,7 +3,8 @@ import { Forosh } from '../../model/forosh';
 import { LoginInfo } from '../../model/login_info';
 import { Motor } from '../../model/motor';
 import { SearchState } from '../../model/search_state';
-import type { FormFields, JsonAnswer, SendOptions } from '../../util/request_channel';
+import type { JsonAnswer } from '../../util/request_channel';
+import type { ListPageQuery } from '../../util/requests/list_requests';
 import { MainListController, type MainListDeps } from './main_list_controller';
 import type { UpdateOffer } from './main_lists';
 
@@ -11,9 +12,10 @@ import type { UpdateOffer } from './main_lists';
 // so the order in which replies arrive is the test's to choose.
 
 interface SentRequest {
-  fields: FormFields;
+  /** The list fields of the request, as the list request sends them. */
+  fields: Record<string, string>;
   url: string;
-  options: SendOptions;
+  options: { showLoading: boolean };
   answer(reply: JsonAnswer | undefined): Promise<void>;
 }
 
@@ -39,18 +41,23 @@ function makeScreen() {
   const offers: UpdateOffer[] = [];
   const sounds: string[] = [];
   let clock = 10_000;
-  let exits = 0;
   let refreshListener: ((payload?: unknown) => void) | undefined;
 
   const deps: MainListDeps = {
-    getLogin: async () =>
-      new LoginInfo({ idKargah: '1001', mobileUser: '09120000002', token: 'tok', nameKargah: 'نمونه' }),
-    getVersion: async () => '1.0',
-    send: (fields, url, options) =>
+    loadSession: async () => ({
+      loginInfo: new LoginInfo({
+        idKargah: '1001',
+        mobileUser: '09120000002',
+        token: 'tok',
+        nameKargah: 'نمونه',
+      }),
+      versionApp: '1.0',
+    }),
+    requestPage: (query: ListPageQuery, options) =>
       new Promise<JsonAnswer | undefined>((resolve) => {
         sent.push({
-          fields,
-          url,
+          fields: { Search: query.search, State: String(query.state), Offset: String(query.offset) },
+          url: query.isForosh ? FOROSH : MAIN,
           options,
           answer: async (reply) => {
             resolve(reply);
@@ -58,14 +65,9 @@ function makeScreen() {
           },
         });
       }),
-    urlMainList: () => MAIN,
-    urlForoshList: () => FOROSH,
     now: () => clock,
     toast: (text) => toasts.push(text),
     offerUpdate: (offer) => offers.push(offer),
-    exitApp: () => {
-      exits++;
-    },
     playSound: (name) => sounds.push(name),
     onRefreshPage(listener) {
       refreshListener = listener;
@@ -81,7 +83,6 @@ function makeScreen() {
     toasts,
     offers,
     sounds,
-    exits: () => exits,
     advance(ms: number) {
       clock += ms;
     },
@@ -120,30 +121,11 @@ describe('the first page', () => {
     expect(screen.sent).toHaveLength(1);
     const [request] = screen.sent;
     expect(request.url).toBe(MAIN);
-    expect(Object.entries(request.fields)).toEqual([
-      ['Id', '1001'],
-      ['Mobile', '09120000002'],
-      ['Token', 'tok'],
-      ['Search', ''],
-      ['State', '0'],
-      ['Offset', '0'],
-      ['VersionApp', '1.0'],
-    ]);
+    expect(request.fields).toEqual({ Search: '', State: '0', Offset: '0' });
     expect(request.options.showLoading).toBe(true);
     await request.answer(page('Motor', [5, 4], 0, 20, 42));
     expect(ids(screen.controller.data.listMotor)).toEqual([5, 4]);
     expect(screen.controller.data.total).toBe(42);
-  });
-
-  test('warning code 2 signs out; other codes do not', async () => {
-    const screen = makeScreen();
-    screen.controller.start();
-    await settle();
-    const { onGetWarningCode } = screen.last().options;
-    onGetWarningCode?.(1);
-    expect(screen.exits()).toBe(0);
-    onGetWarningCode?.(2);
-    expect(screen.exits()).toBe(1);
   });
 
   test('a reply that cannot be read keeps what was read before the failure and says so', async () => {
@@ -190,22 +172,22 @@ describe('the first page', () => {
 });
 
 describe('the overlay-load guard', () => {
-  test('a filter tap within 500 ms changes the filter and the search but sends nothing', async () => {
+  test('a filter tap within 500 ms of the last overlay load changes nothing and sends nothing', async () => {
     const screen = await startedScreen();
-    screen.advance(100);
+    screen.advance(600);
     screen.controller.submitSearch('هوندا');
-    expect(screen.sent).toHaveLength(1);
+    await screen.last().answer(page('Motor', [7], 0, 3));
     expect(screen.controller.data.search).toBe('هوندا');
     screen.advance(100);
     screen.controller.clickFilter(SearchState.forosh);
-    expect(screen.sent).toHaveLength(1);
-    expect(screen.controller.data.searchState).toBe(SearchState.forosh);
-    expect(screen.controller.data.search).toBe('');
-    screen.advance(300);
-    screen.controller.clickFilter(SearchState.bedehkar);
     expect(screen.sent).toHaveLength(2);
+    expect(screen.controller.data.searchState).toBe(SearchState.anbar);
+    expect(screen.controller.data.search).toBe('هوندا');
+    screen.advance(400);
+    screen.controller.clickFilter(SearchState.bedehkar);
+    expect(screen.sent).toHaveLength(3);
     expect(screen.last().url).toBe(FOROSH);
-    expect(screen.last().fields.State).toBe('2');
+    expect(screen.last().fields).toEqual({ Search: '', State: '2', Offset: '0' });
   });
 
   test('background page loads neither wait for the guard nor move it', async () => {
@@ -216,6 +198,55 @@ describe('the overlay-load guard', () => {
     expect(screen.sent).toHaveLength(2);
     expect(screen.last().options.showLoading).toBe(false);
     expect(screen.controller.lastLoadTime).toBe(lastLoadTime);
+  });
+});
+
+describe('a load that fails', () => {
+  test('keeps the filter, the search, the title and the list shown, and says it failed', async () => {
+    const screen = await startedScreen(3, 3);
+    screen.advance(600);
+    screen.controller.clickFilter(SearchState.forosh);
+    expect(screen.controller.status).toBe('loading');
+    await screen.last().answer(undefined);
+    const { data, status, hasTotal } = screen.controller;
+    expect({ state: data.searchState, search: data.search, total: data.total, status, hasTotal }).toEqual({
+      state: SearchState.anbar,
+      search: '',
+      total: 99,
+      status: 'failed',
+      hasTotal: true,
+    });
+    expect(ids(data.listMotor)).toEqual([100, 99, 98]);
+
+    screen.advance(600);
+    screen.controller.submitSearch('هوندا');
+    await screen.last().answer(undefined);
+    expect(screen.controller.data.search).toBe('');
+  });
+
+  test('at start it knows no total; a retry asks again and an empty reply is an empty ledger', async () => {
+    const screen = makeScreen();
+    screen.controller.start();
+    await settle();
+    await screen.last().answer(undefined);
+    expect([screen.controller.status, screen.controller.hasTotal]).toEqual(['failed', false]);
+
+    screen.advance(600);
+    screen.controller.retry();
+    expect(screen.sent).toHaveLength(2);
+    expect(screen.last().fields).toEqual({ Search: '', State: '0', Offset: '0' });
+    await screen.last().answer(page('Motor', [], 0, 20, 0));
+    expect([screen.controller.status, screen.controller.hasTotal]).toEqual(['loaded', true]);
+  });
+
+  test('pull to refresh asks for the first page again without the overlay or its guard', async () => {
+    const screen = await startedScreen(3, 3);
+    const refreshed = screen.controller.refresh();
+    expect(screen.last().options.showLoading).toBe(false);
+    expect(screen.last().fields.Offset).toBe('0');
+    await screen.last().answer(page('Motor', [101, 100], 0, 3, 100));
+    await refreshed;
+    expect(ids(screen.controller.data.listMotor)).toEqual([101, 100]);
   });
 });
 

@@ -2,12 +2,8 @@ import type { Forosh } from '../../model/forosh';
 import { LoginInfo } from '../../model/login_info';
 import type { Motor } from '../../model/motor';
 import { isForoshState, SearchState } from '../../model/search_state';
-import {
-  type FormFields,
-  type JsonAnswer,
-  MESSAGE_BAD_REPLY,
-  type SendOptions,
-} from '../../util/request_channel';
+import { type JsonAnswer, MESSAGE_BAD_REPLY } from '../../util/request_channel';
+import type { ListPageQuery } from '../../util/requests/list_requests';
 import {
   applyListReply,
   applyRefreshPage,
@@ -20,19 +16,14 @@ import {
 /** A second load with the overlay within this many milliseconds of the last one is ignored. */
 export const LOAD_GUARD_MS = 500;
 
-/** The warning code that means the login is no longer valid. */
-const CODE_SIGNED_OUT = 2;
-
 export interface MainListDeps {
-  getLogin(): Promise<LoginInfo>;
-  getVersion(): Promise<string>;
-  send(fields: FormFields, url: string, options: SendOptions): Promise<JsonAnswer | undefined>;
-  urlMainList(): string;
-  urlForoshList(): string;
+  /** The signed-in session: the login record and the version. */
+  loadSession(): Promise<{ loginInfo: LoginInfo; versionApp: string }>;
+  /** One page of the stock list or the sales list; nothing when the request failed. */
+  requestPage(query: ListPageQuery, options: { showLoading: boolean }): Promise<JsonAnswer | undefined>;
   now(): number;
   toast(text: string): void;
   offerUpdate(offer: UpdateOffer): void;
-  exitApp(): void;
   playSound(name: string): void;
   /** Subscribes to "refresh_page"; answers the unsubscribe. */
   onRefreshPage(listener: (payload?: unknown) => void): () => void;
@@ -41,7 +32,16 @@ export interface MainListDeps {
 export interface LoadOptions {
   offset?: number;
   showLoading?: boolean;
+  /** The filter and search a first page is asked for; they take over only when it arrives. */
+  searchState?: SearchState;
+  search?: string;
 }
+
+/**
+ * What became of the last first page asked for: on its way, arrived, or failed (the list shown
+ * before it stays, and an empty one offers to try again).
+ */
+export type ListStatus = 'loading' | 'loaded' | 'failed';
 
 /**
  * The main screen's lists and the operations on them: loading a page, paging at the end of the
@@ -56,6 +56,9 @@ export class MainListController {
   versionApp = '';
   isLoadingMore = false;
   lastLoadTime = 0;
+  status: ListStatus = 'loading';
+  /** A first page has arrived since the start, so "Total" is known. */
+  hasTotal = false;
 
   private _redraws = 0;
   private readonly _redrawListeners = new Set<() => void>();
@@ -100,8 +103,9 @@ export class MainListController {
   }
 
   private async _initialize(): Promise<void> {
-    this.loginInfo = await this._deps.getLogin();
-    this.versionApp = await this._deps.getVersion();
+    const { loginInfo, versionApp } = await this._deps.loadSession();
+    this.loginInfo = loginInfo;
+    this.versionApp = versionApp;
     if (this._ended) return;
     this.isLoginRead = true;
     this.redraw();
@@ -121,41 +125,58 @@ export class MainListController {
     return isForoshState(this.data.searchState);
   }
 
-  /** Loads one page: the first (offset 0) with the overlay, further ones in the background. */
-  async _loadList({ offset = 0, showLoading = true }: LoadOptions = {}): Promise<void> {
+  /** Whether a load with the overlay now would fall within the guard of the last one. */
+  private _isGuarded(): boolean {
+    return this._deps.now() - this.lastLoadTime < LOAD_GUARD_MS;
+  }
+
+  /**
+   * Loads one page: the first (offset 0) with the overlay, further ones in the background. A
+   * first page is asked for under the filter and search given (by default the current ones),
+   * which become the current ones only when it arrives: a load that fails leaves the filter,
+   * the title and the list as they were.
+   */
+  async _loadList({
+    offset = 0,
+    showLoading = true,
+    searchState = this.data.searchState,
+    search = this.data.search,
+  }: LoadOptions = {}): Promise<void> {
     if (showLoading) {
-      const now = this._deps.now();
-      if (now - this.lastLoadTime < LOAD_GUARD_MS) return;
-      this.lastLoadTime = now;
+      if (this._isGuarded()) return;
+      this.lastLoadTime = this._deps.now();
     }
-    if (offset === 0) this._query++;
+    if (offset === 0) {
+      this._query++;
+      this.status = 'loading';
+    }
     const query = this._query;
-    const { loginInfo, data } = this;
-    const url = this.isForoshList ? this._deps.urlForoshList() : this._deps.urlMainList();
-    const answer = await this._deps.send(
-      {
-        Id: loginInfo.idKargah,
-        Mobile: loginInfo.mobileUser,
-        Token: loginInfo.token,
-        Search: data.search,
-        State: String(data.searchState.code),
-        Offset: String(offset),
-        VersionApp: this.versionApp,
-      },
-      url,
-      {
-        showLoading,
-        onGetWarningCode: (code) => {
-          if (code === CODE_SIGNED_OUT) this._deps.exitApp();
-        },
-      },
+    const answer = await this._deps.requestPage(
+      { isForosh: isForoshState(searchState), search, state: searchState.code, offset },
+      { showLoading },
     );
-    if (!answer || this._ended || query !== this._query) return;
+    if (this._ended || query !== this._query) return;
+    if (!answer) {
+      if (offset === 0) {
+        this.status = 'failed';
+        this.redraw();
+      }
+      return;
+    }
+    const { data } = this;
+    if (offset === 0) {
+      data.searchState = searchState;
+      data.search = search;
+    }
     try {
       const offer = applyListReply(data, answer, offset);
       if (offer) this._deps.offerUpdate(offer);
     } catch {
       this._deps.toast(MESSAGE_BAD_REPLY);
+    }
+    if (offset === 0) {
+      this.status = 'loaded';
+      this.hasTotal = true;
     }
     this.redraw();
   }
@@ -176,30 +197,30 @@ export class MainListController {
     }
   }
 
-  private _newQuery(): void {
-    this._query++;
-  }
-
+  /** A filter tap: the filter's first page with an empty search. A tap the guard drops changes nothing. */
   clickFilter(state: SearchState): void {
-    this.data.search = '';
-    this.data.searchState = state;
-    this._newQuery();
-    this.redraw();
-    void this._loadList();
+    if (this._isGuarded()) return;
+    void this._loadList({ searchState: state, search: '' });
   }
 
   /** The search field's search action: the text exactly as typed. */
   submitSearch(text: string): void {
-    this.data.search = text;
-    this._newQuery();
-    void this._loadList();
+    void this._loadList({ search: text });
   }
 
   /** The plate sheet's two parts, as the plate search "@p1,p2". */
   searchPelak(p1: string, p2: string): void {
-    this.data.search = `@${p1},${p2}`;
-    this._newQuery();
+    void this._loadList({ search: `@${p1},${p2}` });
+  }
+
+  /** The retry offered after a failed load: the shown filter and search again. */
+  retry(): void {
     void this._loadList();
+  }
+
+  /** Pull to refresh: the first page of the shown filter again, under the refresher's own mark. */
+  async refresh(): Promise<void> {
+    await this._loadList({ showLoading: false });
   }
 
   // ---- what the cards report

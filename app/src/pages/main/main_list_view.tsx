@@ -3,11 +3,11 @@ import { memo } from 'react';
 import type { Forosh } from '../../model/forosh';
 import type { LoginInfo } from '../../model/login_info';
 import type { Motor } from '../../model/motor';
-import { Util } from '../../util/functions';
-import { ForoshCard } from '../../widgets/forosh_card';
-import { MotorCard } from '../../widgets/motor_card';
+import { basket } from '../../util/basket';
+import { ForoshCard, type ForoshCardActions } from '../../widgets/forosh_card';
+import { MotorCard, type MotorCardActions } from '../../widgets/motor_card';
 import { VirtualList } from '../../widgets/virtual_list';
-import type { MainListController } from './main_list_controller';
+import type { ListStatus, MainListController } from './main_list_controller';
 import { shownList } from './main_lists';
 
 // Keys follow the record objects, not their ids: a page fetched after an insertion may repeat an
@@ -29,53 +29,49 @@ const ESTIMATED_FOROSH_HEIGHT = 400;
 
 interface RowProps<T> {
   record: T;
-  controller: MainListController;
   loginInfo: LoginInfo;
-  versionApp: string;
+  motorActions: MotorCardActions;
+  foroshActions: ForoshCardActions;
   /** A card reads the sale basket as it is drawn: it is drawn again when the basket changes. */
-  basket: Forosh;
+  basket: readonly Motor[];
   basketSize: number;
 }
 
 // Rows are memoised: the list draws its visible rows again whenever the range in view changes, and
 // a card is drawn again only when what it shows may have changed (its record, the basket, the
 // login record), not with every page that arrives.
-const MotorRow = memo(function MotorRow({
-  record: motor,
-  controller,
-  loginInfo,
-  versionApp,
-}: RowProps<Motor>) {
-  return (
-    <MotorCard
-      motor={motor}
-      loginInfo={loginInfo}
-      versionApp={versionApp}
-      isInListForosh={false}
-      onMotorChanged={(changed) => controller.onMotorChanged(motor, changed)}
-      onListForoshChanged={() => controller.redraw()}
-    />
-  );
+const MotorRow = memo(function MotorRow({ record: motor, loginInfo, motorActions }: RowProps<Motor>) {
+  return <MotorCard motor={motor} loginInfo={loginInfo} isInListForosh={false} actions={motorActions} />;
 });
 
-const ForoshRow = memo(function ForoshRow({
-  record: forosh,
-  controller,
-  loginInfo,
-  versionApp,
-}: RowProps<Forosh>) {
-  return (
-    <ForoshCard
-      forosh={forosh}
-      loginInfo={loginInfo}
-      versionApp={versionApp}
-      onEbtal={() => controller.onForoshEbtal(forosh)}
-    />
-  );
+const ForoshRow = memo(function ForoshRow({ record: forosh, loginInfo, foroshActions }: RowProps<Forosh>) {
+  return <ForoshCard forosh={forosh} loginInfo={loginInfo} actions={foroshActions} />;
 });
+
+function EmptyList({ status, onRetry }: { status: ListStatus; onRetry: () => void }) {
+  if (status === 'loading') return <div className="main-list__empty" />;
+  if (status === 'failed') {
+    return (
+      <div className="main-list__empty main-list__empty--failed" dir="rtl">
+        <span>لیست دریافت نشد.</span>
+        <button type="button" className="main-list__retry" onClick={onRetry}>
+          تلاش دوباره
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="main-list__empty" dir="rtl">
+      موردی یافت نشد!
+    </div>
+  );
+}
 
 export interface MainListViewProps {
   controller: MainListController;
+  /** What the cards do, from the screen: one object each for the list's whole life. */
+  motorActions: MotorCardActions;
+  foroshActions: ForoshCardActions;
   /** Changes with every redraw of the lists, so that each one reaches the list past memo. */
   redraws: number;
   /** The screen's scroll element, which the list scrolls with. */
@@ -83,11 +79,15 @@ export interface MainListViewProps {
 }
 
 /**
- * The cards of the list the current filter shows, built only as they scroll into view; the text
- * "موردی یافت نشد!" when it is empty; the paging indicator while a further page is on its way.
+ * The cards of the list the current filter shows, built only as they scroll into view; when it is
+ * empty, the text "موردی یافت نشد!" for a reply that holds no entry, or a retry after a failed
+ * load (nothing while the first page is on its way); the paging indicator while a further page is
+ * on its way.
  */
 export const MainListView = memo(function MainListView({
   controller,
+  motorActions,
+  foroshActions,
   redraws,
   scrollParent,
 }: MainListViewProps) {
@@ -96,11 +96,11 @@ export const MainListView = memo(function MainListView({
   const list = shownList(controller.data);
 
   const shared = {
-    controller,
     loginInfo: controller.loginInfo,
-    versionApp: controller.versionApp,
-    basket: Util.forosh,
-    basketSize: Util.forosh.arrList.length,
+    motorActions,
+    foroshActions,
+    basket: basket.motors,
+    basketSize: basket.count,
   };
   const renderCard = (record: Motor | Forosh) =>
     isForosh ? (
@@ -112,9 +112,7 @@ export const MainListView = memo(function MainListView({
   return (
     <div className="main-list" data-list={isForosh ? 'forosh' : 'motor'} data-count={list.length}>
       {list.length === 0 ? (
-        <div className="main-list__empty" dir="rtl">
-          موردی یافت نشد!
-        </div>
+        <EmptyList status={controller.status} onRetry={() => controller.retry()} />
       ) : (
         <>
           <VirtualList

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { EventBus } from '../../util/event_bus';
-import { ApiUrls, DB, Util } from '../../util/functions';
+import { Util } from '../../util/functions';
+import { requestListPage } from '../../util/requests/list_requests';
+import { Session } from '../../util/session';
 import { openIfPossible } from '../../widgets/drawer';
 import { MainListController, type MainListDeps } from './main_list_controller';
 import type { UpdateOffer } from './main_lists';
@@ -15,15 +17,11 @@ function _offerUpdate(offer: UpdateOffer): void {
 }
 
 const _deps: MainListDeps = {
-  getLogin: () => DB.getLogin(),
-  getVersion: () => Util.getVersion(),
-  send: (fields, url, options) => Util.sendRequestToServer(fields, url, options),
-  urlMainList: () => ApiUrls.urlGetMainList,
-  urlForoshList: () => ApiUrls.urlGetForoshList,
+  loadSession: () => Session.load(),
+  requestPage: (query, options) => requestListPage(query, options),
   now: () => Date.now(),
   toast: (text) => Util.showMessage(text),
   offerUpdate: _offerUpdate,
-  exitApp: () => Util.exitApp(),
   playSound: (name) => void Util.playSound(name),
   onRefreshPage(listener) {
     EventBus.on(REFRESH_PAGE, listener);

@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+import { LoginInfo } from '../model/login_info';
+import { DB } from './db';
+import { getVersion } from './installation';
+
+// The signed-in session: the stored login record and the application's version, read once and
+// shared by every screen, card and request that needs them.
+
+export interface SessionState {
+  loginInfo: LoginInfo;
+  versionApp: string;
+  /** The stored login record has been read (the empty record until then). */
+  isRead: boolean;
+}
+
+const EMPTY: SessionState = { loginInfo: LoginInfo.getEmpty(), versionApp: '', isRead: false };
+
+let _state: SessionState = EMPTY;
+let _generation = 0;
+const _listeners = new Set<() => void>();
+
+function _set(state: SessionState): void {
+  _state = state;
+  for (const listener of [..._listeners]) listener();
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+export const Session = {
+  get current(): SessionState {
+    return _state;
+  },
+
+  /** Reads the stored login record and the version; a sign-in or sign-out meanwhile wins. */
+  async load(): Promise<SessionState> {
+    const generation = _generation;
+    const [loginInfo, versionApp] = await Promise.all([DB.getLogin(), getVersion().catch(() => '')]);
+    if (generation === _generation) _set({ loginInfo, versionApp, isRead: true });
+    return _state;
+  },
+
+  /** The record of a sign-in: stored (without waiting for the write) and current at once. */
+  signIn(loginInfo: LoginInfo): void {
+    _generation++;
+    void DB.setLogin(loginInfo);
+    _set({ loginInfo, versionApp: _state.versionApp, isRead: true });
+    if (_state.versionApp === '') void Session.load();
+  },
+
+  /** Forgets the signed-in user (the stored token is emptied by the sign-out). */
+  clear(): void {
+    _generation++;
+    _set(EMPTY);
+  },
+
+  subscribe: _subscribe,
+};
+
+/** The session, redrawing the caller when it changes. */
+export function useSession(): SessionState {
+  return useSyncExternalStore(_subscribe, () => _state);
+}
