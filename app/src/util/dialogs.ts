@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createStore } from './store';
 
 // Modal dialogs waiting to be shown or showing. The frame draws them (app/dialog_host.tsx) and
 // settles each one when it has closed.
@@ -24,17 +25,9 @@ export interface TwoButtonOptions {
   onPressedCancel?: () => void;
 }
 
-type DialogsListener = (dialogs: readonly Dialog[]) => void;
-
-let _dialogs: readonly Dialog[] = [];
+const _dialogs = createStore<readonly Dialog[]>([]);
 let _nextId = 1;
-const _listeners = new Set<DialogsListener>();
 const _settlers = new Map<number, (result: boolean | undefined) => void>();
-
-function _set(dialogs: readonly Dialog[]): void {
-  _dialogs = dialogs;
-  for (const listener of [..._listeners]) listener(dialogs);
-}
 
 /**
  * The yes/no dialog: "بله" gives true and then runs onPressedConfirm, "خیر" gives false and then
@@ -53,7 +46,7 @@ export function show2BottonsDialog(
       if (result === true) options.onPressedConfirm?.();
       if (result === false) options.onPressedCancel?.();
     });
-    _set([..._dialogs, { id, kind: 'yesNo', title, message }]);
+    _dialogs.set([..._dialogs.get(), { id, kind: 'yesNo', title, message }]);
   });
 }
 
@@ -62,7 +55,7 @@ export function showInfoDialog(content: ReactNode | string, title: string): Prom
   const id = _nextId++;
   return new Promise((resolve) => {
     _settlers.set(id, () => resolve());
-    _set([..._dialogs, { id, kind: 'info', title, content }]);
+    _dialogs.set([..._dialogs.get(), { id, kind: 'info', title, content }]);
   });
 }
 
@@ -70,15 +63,10 @@ export function showInfoDialog(content: ReactNode | string, title: string): Prom
 export function settleDialog(id: number, result: boolean | undefined): void {
   const settle = _settlers.get(id);
   _settlers.delete(id);
-  _set(_dialogs.filter((dialog) => dialog.id !== id));
+  _dialogs.set(_dialogs.get().filter((dialog) => dialog.id !== id));
   settle?.(result);
 }
 
-export function getDialogs(): readonly Dialog[] {
-  return _dialogs;
-}
+export const getDialogs = _dialogs.get;
 
-export function subscribeDialogs(listener: DialogsListener): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
+export const subscribeDialogs = _dialogs.subscribe;

@@ -1,7 +1,4 @@
-import { formatMablagh, formatMablaghEnglish, safeStringToInt } from '../locale/amounts';
-import { convertToEnglishNumbers, convertToFarsiNumbers } from '../locale/digits';
-import { getWidthInputFields } from '../locale/field_width';
-import { getCurrentDateToShamsi, miladiToShamsi } from '../locale/shamsi';
+import { formatMablagh } from '../locale/amounts';
 import type { Forosh } from '../model/forosh';
 import type { Motor } from '../model/motor';
 import { closeApp } from '../platform/system';
@@ -15,23 +12,12 @@ import { sendRequestToServer } from './server_request';
 import { playSound } from './sounds';
 import { workingCopies } from './working_copies';
 
-export {
-  PersianToEnglishNumberFormatter,
-  PersianToEnglishNumberFormatterWithSeperator,
-} from '../locale/input_filters';
 export { ApiUrls } from './api_urls';
 export { DB } from './db';
 
 /** The application's services, each from the module that owns it. */
 export const Util = {
-  convertToEnglishNumbers,
-  convertToFarsiNumbers,
   formatMablagh,
-  formatMablaghEnglish,
-  safeStringToInt,
-  getWidthInputFields,
-  miladiToShamsi,
-  getCurrentDateToShamsi,
 
   sendRequestToServer,
   showMessage,

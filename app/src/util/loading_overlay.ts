@@ -1,3 +1,5 @@
+import { createStore } from './store';
+
 // The one loading overlay of the application. Whoever shows it replaces what it showed; any hide
 // closes it, whoever opened it. The frame draws it (app/loading_host.tsx) from this state.
 
@@ -8,30 +10,18 @@ export interface LoadingState {
   text: string;
 }
 
-type LoadingListener = (state: LoadingState) => void;
-
-let _state: LoadingState = { visible: false, text: DEFAULT_LOADING_TEXT };
-const _listeners = new Set<LoadingListener>();
-
-function _set(state: LoadingState): void {
-  _state = state;
-  for (const listener of [..._listeners]) listener(state);
-}
+const _state = createStore<LoadingState>({ visible: false, text: DEFAULT_LOADING_TEXT });
 
 export function showLoading(text: string = DEFAULT_LOADING_TEXT): void {
-  _set({ visible: true, text });
+  _state.set({ visible: true, text });
 }
 
 export function hideLoading(): void {
-  if (_state.visible) _set({ visible: false, text: _state.text });
+  const { visible, text } = _state.get();
+  if (visible) _state.set({ visible: false, text });
 }
 
-export function getLoadingState(): LoadingState {
-  return _state;
-}
+export const getLoadingState = _state.get;
 
 /** Calls the listener on every change; returns the unsubscribe. */
-export function subscribeLoading(listener: LoadingListener): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
+export const subscribeLoading = _state.subscribe;

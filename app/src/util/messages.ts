@@ -1,3 +1,5 @@
+import { createStore } from './store';
+
 // Toast messages: each closes after its own duration, several may show at once. The frame draws
 // them (app/toast_host.tsx) from this list.
 
@@ -12,25 +14,17 @@ export interface ShowMessageOptions {
   seconds?: number;
 }
 
-type MessagesListener = (messages: readonly ToastMessage[]) => void;
-
 const DEFAULT_SECONDS = 3;
 
-let _messages: readonly ToastMessage[] = [];
+const _messages = createStore<readonly ToastMessage[]>([]);
 let _nextId = 1;
-const _listeners = new Set<MessagesListener>();
 const _timers = new Map<number, ReturnType<typeof setTimeout>>();
-
-function _set(messages: readonly ToastMessage[]): void {
-  _messages = messages;
-  for (const listener of [..._listeners]) listener(messages);
-}
 
 /** Shows the text as a toast and returns at once. */
 export function showMessage(text: string, options: ShowMessageOptions = {}): void {
   const seconds = options.seconds ?? DEFAULT_SECONDS;
   const id = _nextId++;
-  _set([..._messages, { id, text, seconds }]);
+  _messages.set([..._messages.get(), { id, text, seconds }]);
   _timers.set(
     id,
     setTimeout(() => closeMessage(id), seconds * 1000),
@@ -41,16 +35,12 @@ export function closeMessage(id: number): void {
   const timer = _timers.get(id);
   if (timer !== undefined) clearTimeout(timer);
   _timers.delete(id);
-  if (_messages.some((message) => message.id === id)) {
-    _set(_messages.filter((message) => message.id !== id));
+  const messages = _messages.get();
+  if (messages.some((message) => message.id === id)) {
+    _messages.set(messages.filter((message) => message.id !== id));
   }
 }
 
-export function getMessages(): readonly ToastMessage[] {
-  return _messages;
-}
+export const getMessages = _messages.get;
 
-export function subscribeMessages(listener: MessagesListener): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
+export const subscribeMessages = _messages.subscribe;

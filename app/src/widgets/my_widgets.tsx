@@ -13,7 +13,6 @@
 import { type Ref, useState } from 'react';
 import { Checkbox } from './check_box';
 import { CheckButton } from './check_button';
-import { checkUpdate, Drawer, type DrawerProps } from './drawer';
 import { Pelak, type PelakMotor } from './pelak';
 import { TextButton } from './text_button';
 import {
@@ -83,12 +82,4 @@ export const MyWidgets = {
   getPelak(motor: PelakMotor) {
     return <Pelak motor={motor} />;
   },
-
-  /** The main screen's side menu: who is signed in, user administration, the update check, sign-out. */
-  getDrawer(props: DrawerProps) {
-    return <Drawer {...props} />;
-  },
-
-  /** Asks the server for a newer version's address and opens it. */
-  _checkUpdate: checkUpdate,
 };

@@ -1,8 +1,8 @@
-import { normaliseMobile, requireModir, type Sessions } from '../auth/session.ts';
+import { requireModir, type Sessions } from '../auth/session.ts';
 import { badInput, Refusal, RefusalCode, ruleRefusal } from '../protocol/refusal.ts';
 import type { ProtocolRouter } from '../protocol/router.ts';
 import { Warnings } from '../protocol/warnings.ts';
-import { JsonFields } from '../records/json_read.ts';
+import { readUserInput } from '../records/user_json.ts';
 import type { Db } from '../storage/database.ts';
 import type { UserStore } from '../stores/user_store.ts';
 
@@ -28,10 +28,7 @@ export function registerUserRoutes(
   router.post('User/Add.php', ({ form }) => {
     const session = sessions.authenticate(form);
     requireModir(session);
-    const json = new JsonFields(form.jsonObject('JSON_Object', 10_000), 'JSON_Object');
-    const name = json.text('Name', 200).trim();
-    const mobile = normaliseMobile(json.text('Mobile', 20));
-    const shobaId = json.intText('IdShoba', { min: 1 });
+    const { name, mobile, shobaId } = readUserInput(form.jsonObject('JSON_Object', 10_000));
     if (name === '') throw badInput('نام کاربر را وارد کنید');
     if (!MOBILE.test(mobile)) throw badInput('موبایل کاربر را وارد کنید');
     const id = db

@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/** Each plain Ionic component wrapper in @ionic/react's build, as it is written there. */
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+
+const PREFIX = 'virtual:ionic-component/';
+const LAZY_CODE = /[\\/]src[\\/](pages|widgets)[\\/].*\.tsx?$/;
+
+/**
+ * The module of its own for each plain wrapper (those built with Stencil's public createComponent)
+ * in @ionic/react's build, keyed by the component's name; the code is the build's own, unchanged.
+ * Throws when the build holds none that can be taken out: an Ionic release that writes its build
+ * differently must fail the build, not quietly put every component back into the first screen.
+ */
+export function ionicComponentWrappers(source: string, origin: string): Map<string, string> {
+  const wrappers = new Map<string, string>();
+  for (const [block, name] of source.matchAll(WRAPPER)) {
+    const element = block.match(/elementClass: ([\w$]+),/)?.[1];
+    const define = block.match(/defineCustomElement: ([\w$]+)\n/)?.[1];
+    const importLine = source
+      .split('\n')
+      .find(
+        (line) =>
+          line.startsWith('import {') && line.includes(` as ${element},`) && line.includes(` as ${define} }`),
+      );
+    if (!element || !define || !importLine) continue;
+    wrappers.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        importLine,
+        block.replace(`const ${name} =`, `export const ${name} =`),
+      ].join('\n'),
+    );
+  }
+  if (wrappers.size === 0) {
+    throw new Error(
+      `ionic-component-modules: found no component wrapper in ${origin}. The build of @ionic/react ` +
+        'has changed; adapt the pattern in app/build/ionic_component_modules.ts to it, or every ' +
+        'Ionic component would land in the first screen.',
+    );
+  }
+  return wrappers;
+}
+
+/**
+ * @ionic/react is one module: every component wrapper any screen uses, and the web component
+ * behind it, would land in the first screen's chunk. This gives each plain wrapper a module of its
+ * own for the screens and widgets, so that a component loads with the first screen that uses it.
+ */
+export function ionicComponentModules(): Plugin {
+  const require = createRequire(import.meta.url);
+  const origin = require.resolve('@ionic/react');
+  const wrappers = ionicComponentWrappers(readFileSync(origin, 'utf8'), origin);
+  return {
+    name: 'ionic-component-modules',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(PREFIX) ? `\0${id}` : undefined),
+    load: (id) => (id.startsWith(`\0${PREFIX}`) ? wrappers.get(id.slice(PREFIX.length + 1)) : undefined),
+    transform(code, id) {
+      if (!LAZY_CODE.test(id) || !code.includes('@ionic/react')) return undefined;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g,
+        (whole, list: string) => {
+          const names = list
+            .split(',')
+            .map((entry) => entry.trim())
+            .filter(Boolean);
+          const own = names.filter((entry) => wrappers.has(entry.split(/\s+as\s+/)[0]));
+          if (own.length === 0) return whole;
+          const rest = names.filter((entry) => !own.includes(entry));
+          return [
+            ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+            ...own.map((entry) => `import { ${entry} } from '${PREFIX}${entry.split(/\s+as\s+/)[0]}';`),
+          ].join('\n');
+        },
+      );
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { ionicComponentModules, ionicComponentWrappers } from '../build/ionic_component_modules';
+
+const origin = createRequire(import.meta.url).resolve('@ionic/react');
+const ionicBuild = readFileSync(origin, 'utf8');
+
+describe('the Ionic component modules of the build', () => {
+  it("takes each plain wrapper out of @ionic/react's build with the import of its web component", () => {
+    const wrappers = ionicComponentWrappers(ionicBuild, origin);
+    for (const name of ['IonContent', 'IonHeader', 'IonItemSliding', 'IonRefresher']) {
+      const code = wrappers.get(name) ?? '';
+      expect(code, name).toContain(`export const ${name} = /*@__PURE__*/ createComponent({`);
+      expect(code, name).toMatch(/^import \{ .* \} from '@ionic\/core\/components\/.*';$/m);
+    }
+  });
+
+  it.each([
+    ['an empty build', ''],
+    [
+      'a build whose wrappers are no longer marked pure',
+      ionicBuild.replaceAll('/*@__PURE__*/ createComponent', 'createComponent'),
+    ],
+    [
+      'a build whose wrappers import their web components otherwise',
+      ionicBuild.replace(/^import \{.*\} from '@ionic\/core\/components\/.*$/gm, ''),
+    ],
+  ])('fails the build, naming the file, for %s', (_case, source) => {
+    expect(() => ionicComponentWrappers(source, origin)).toThrow(
+      `ionic-component-modules: found no component wrapper in ${origin}`,
+    );
+  });
+
+  it("rewrites a screen's import of wrappers to their own modules and leaves the rest to @ionic/react", () => {
+    const plugin = ionicComponentModules();
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | undefined;
+    const screen = "import { IonSpinner, useIonRouter, IonContent as Content } from '@ionic/react';\n";
+    expect(transform(screen, '/repo/app/src/pages/page_main.tsx')?.code.split('\n')).toEqual([
+      "import { useIonRouter } from '@ionic/react';",
+      "import { IonSpinner } from 'virtual:ionic-component/IonSpinner';",
+      "import { IonContent as Content } from 'virtual:ionic-component/IonContent';",
+      '',
+    ]);
+    expect(transform(screen, '/repo/app/src/app/start.tsx')).toBeUndefined();
+  });
+});
