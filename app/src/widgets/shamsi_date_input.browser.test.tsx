@@ -27,11 +27,7 @@ function makeInput(overrides: Partial<ShamsiDateInputProps> = {}) {
     onChanged,
     ...overrides,
   };
-  const view = mount(
-    <div className="ion-page">
-      <ShamsiDateInput {...props} />
-    </div>,
-  );
+  const view = mount(<ShamsiDateInput {...props} />);
   return { onChanged, container: view.container };
 }
 
@@ -177,7 +173,10 @@ describe('clear and choose', () => {
   test('the focus goes from the button to the day, month and year wheels', async () => {
     makeInput({ allowEmpty: true, focusOrder: 9.1 });
     const button = page.getByRole('button', { name: 'پاک کردن' }).element() as HTMLElement;
-    expect(button.getAttribute('data-focus-order')).toBe(String(9.1 - 0.05));
+    expect(button.getAttribute('data-focus-order')).toBe('9.05');
+    expect(
+      (['روز', 'ماه', 'سال'] as Part[]).map((part) => wheel(part).getAttribute('data-focus-order')),
+    ).toEqual(['9.1', '9.11', '9.12']);
     button.focus();
     const seen: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {
@@ -342,7 +341,7 @@ describe('layout', () => {
   test('the three dates of a sale at 360 px', async () => {
     const y = icuToday()[0];
     const view = mount(
-      <div className="ion-page" style={{ display: 'flex', flexDirection: 'column', gap: 32 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 32, height: 768 }}>
         <ShamsiDateInput
           label="تاریخ سند:"
           initialValue="1402/5/9"
@@ -375,6 +374,7 @@ describe('layout', () => {
       expect(box.right).toBeLessThanOrEqual(360);
     }
     await document.fonts.ready;
-    await page.screenshot({ path: '../../.vitest/screenshots/date_wheels.png', element: view.container });
+    // Written beside the test run's other files (app/.vitest, not kept in git); docs/screenshots has a copy.
+    await page.screenshot({ path: '../../.vitest/screenshots/date_wheels.png' });
   });
 });

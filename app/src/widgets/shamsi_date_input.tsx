@@ -64,6 +64,9 @@ const farsiNum = (value: number): string => convertToFarsiNumbers(String(value))
 const numbersFrom = (first: number, last: number): number[] =>
   Array.from({ length: last - first + 1 }, (_, i) => first + i);
 const months = numbersFrom(1, 12);
+/** A place in the focus traversal near `focusOrder`, without the noise of binary fractions. */
+const orderNear = (focusOrder: number, offset: number): number =>
+  Math.round((focusOrder + offset) * 1000) / 1000;
 
 function reportOf(state: StartingDate): string {
   return state.cleared ? '' : formatShamsiDate(state.date);
@@ -109,7 +112,7 @@ export function ShamsiDateInput({
 
   const years = useMemo(() => numbersFrom(range.minYear, Math.max(range.minYear, range.maxYear)), [range]);
   const caption = label.trim() !== '';
-  const buttonOrder = focusOrder - 0.05;
+  const buttonOrder = orderNear(focusOrder, -0.05);
 
   return (
     <fieldset className="shamsi-date-input" aria-label={caption ? label.trim() : 'تاریخ'}>
@@ -182,7 +185,7 @@ function DateWheels({ date, years, width, focusOrder, dayRef, onPart, onBlur }: 
         onSettled={(i) => onPart('month', months[i])}
         format={farsiNum}
         width={55}
-        focusOrder={focusOrder + 0.01}
+        focusOrder={orderNear(focusOrder, 0.01)}
         onBlur={onBlur}
       />
       <span className="shamsi-date-input__slash shamsi-date-input__slash--year">/</span>
@@ -193,7 +196,7 @@ function DateWheels({ date, years, width, focusOrder, dayRef, onPart, onBlur }: 
         onSettled={(i) => onPart('year', years[i])}
         format={farsiNum}
         width={80}
-        focusOrder={focusOrder + 0.02}
+        focusOrder={orderNear(focusOrder, 0.02)}
         onBlur={onBlur}
       />
     </div>
