@@ -179,9 +179,9 @@ test.describe('the bundle', () => {
     await page.goto('/');
     await expectOnlyScreen(page, '/login/PageLogin');
     expect(scripts.some((path) => /\/page_login-[\w-]+\.js$/.test(path))).toBe(true);
-    expect(
-      scripts.filter((path) => /\/page_(main|step\d|list|image_view|user_manage)-/.test(path)),
-    ).toEqual([]);
+    expect(scripts.filter((path) => /\/page_(main|step\d|list|image_view|user_manage)-/.test(path))).toEqual(
+      [],
+    );
     // The code screen comes next: it is loaded once the login screen has painted.
     await expect.poll(() => scripts.some((path) => /\/page_verify-[\w-]+\.js$/.test(path))).toBe(true);
   });

@@ -140,7 +140,10 @@ test.describe('filters', () => {
     }
   });
 
-  test('a filter tap within 500 ms of the last overlay load sends nothing', async ({ page, server }) => {
+  test('a filter tap within 500 ms of the last overlay load sends nothing and moves no highlight', async ({
+    page,
+    server,
+  }) => {
     await openMainScreen(page, server, demo.staff);
     const foroshBefore = server.requestsTo(LIST_FOROSH).length;
     // Two quick taps, the second as soon as the first load's overlay is gone.
@@ -160,7 +163,8 @@ test.describe('filters', () => {
       return Date.now() - first;
     });
     expect(gap).toBeLessThan(500);
-    await expect(filterButton(page, 'بدهکار')).toHaveAttribute('aria-pressed', 'true');
+    await expect(filterButton(page, 'فروش')).toHaveAttribute('aria-pressed', 'true');
+    await expect(filterButton(page, 'بدهکار')).toHaveAttribute('aria-pressed', 'false');
     await page.waitForTimeout(700);
     const sent = server.requestsTo(LIST_FOROSH).slice(foroshBefore);
     expect(sent.map((request) => request.fields.State)).toEqual(['1']);

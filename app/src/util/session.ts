@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { DB } from './db';
 import { getVersion } from './installation';
+import { createStore } from './store';
 
 // The signed-in session: the stored login record and the application's version, read once and
 // shared by every screen, card and request that needs them.
@@ -15,51 +16,41 @@ export interface SessionState {
 
 const EMPTY: SessionState = { loginInfo: LoginInfo.getEmpty(), versionApp: '', isRead: false };
 
-let _state: SessionState = EMPTY;
+const _store = createStore<SessionState>(EMPTY);
 let _generation = 0;
-const _listeners = new Set<() => void>();
-
-function _set(state: SessionState): void {
-  _state = state;
-  for (const listener of [..._listeners]) listener();
-}
-
-function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
 
 export const Session = {
   get current(): SessionState {
-    return _state;
+    return _store.get();
   },
 
   /** Reads the stored login record and the version; a sign-in or sign-out meanwhile wins. */
   async load(): Promise<SessionState> {
     const generation = _generation;
     const [loginInfo, versionApp] = await Promise.all([DB.getLogin(), getVersion().catch(() => '')]);
-    if (generation === _generation) _set({ loginInfo, versionApp, isRead: true });
-    return _state;
+    if (generation === _generation) _store.set({ loginInfo, versionApp, isRead: true });
+    return _store.get();
   },
 
   /** The record of a sign-in: stored (without waiting for the write) and current at once. */
   signIn(loginInfo: LoginInfo): void {
     _generation++;
     void DB.setLogin(loginInfo);
-    _set({ loginInfo, versionApp: _state.versionApp, isRead: true });
-    if (_state.versionApp === '') void Session.load();
+    const { versionApp } = _store.get();
+    _store.set({ loginInfo, versionApp, isRead: true });
+    if (versionApp === '') void Session.load();
   },
 
   /** Forgets the signed-in user (the stored token is emptied by the sign-out). */
   clear(): void {
     _generation++;
-    _set(EMPTY);
+    _store.set(EMPTY);
   },
 
-  subscribe: _subscribe,
+  subscribe: _store.subscribe,
 };
 
 /** The session, redrawing the caller when it changes. */
 export function useSession(): SessionState {
-  return useSyncExternalStore(_subscribe, () => _state);
+  return useSyncExternalStore(_store.subscribe, _store.get);
 }
