@@ -69,6 +69,10 @@ let _lastPush = { name: '', at: Number.NEGATIVE_INFINITY };
 let _pushPending = false;
 // The back-key handlers of the screens, by their pathname: only the top screen's runs.
 const _backHandlers = new Map<string, () => void>();
+// What a screen does when it is left backwards by the browser's own back (the closing itself is
+// the browser's), by pathname; and how many screens Nav itself is closing, which are not that.
+const _browserBackHandlers = new Map<string, () => void>();
+let _closingByNav = 0;
 let _nextVisit = 1;
 // The pathnames on the navigation stack, bottom first, kept in step with the router's location.
 let _stack: string[] = [];
@@ -141,7 +145,12 @@ export function syncLocation(pathname: string, action: RouterAction): void {
     _stack = [..._stack.slice(0, -1), pathname];
   } else if (index >= 0 && action !== 'PUSH') {
     // Back to a screen on the stack (Ionic's back may also arrive as a replace).
-    _closeVisits(_stack.slice(index + 1));
+    const closed = _stack.slice(index + 1);
+    const byNav = Math.min(_closingByNav, closed.length);
+    _closingByNav -= byNav;
+    // Screens closed by the browser's back button: each does what its own back would have done.
+    for (const path of closed.slice(0, closed.length - byNav).reverse()) _browserBackHandlers.get(path)?.();
+    _closeVisits(closed);
     _stack = _stack.slice(0, index + 1);
   } else if (_stack[_stack.length - 1] !== pathname) {
     _stack = [..._stack, pathname];
@@ -177,6 +186,7 @@ function _whenStackHeight(height: number, timeoutMs: number): Promise<void> {
 
 function _goBackTimes(count: number, animation?: AnimationBuilder): void {
   const router = _requireRouter();
+  _closingByNav += Math.max(0, Math.min(count, _stack.length - 1));
   for (let i = 0; i < count; i++) router.goBack(animation);
 }
 
@@ -204,6 +214,7 @@ export const Nav = {
     if (!Nav.canPush(name, now)) return Promise.resolve();
     _lastPush = { name, at: now };
     _pushPending = true;
+    _closingByNav = 0;
     const path = `${name}/${_nextVisit++}`;
     return new Promise((resolve) => {
       _visits.set(path, { name, args: args[0], closed: resolve });
@@ -320,6 +331,29 @@ export function createRouteWithAnimation(
   if (load) _loaders.set(name, load);
   const path = ROOT_ROUTE_NAMES.has(name) ? name : `${name}/:visit`;
   return { name, path, element: <RoutedScreen name={name} Screen={Screen} /> };
+}
+
+/**
+ * Runs the action when the browser's own back button (or the system back of the installed web
+ * app, which is the same) closes this screen: the screen is gone already, and the action does the
+ * rest of what its back arrow does (dropping a working copy, say).
+ */
+export function useBrowserBack(action: () => void): void {
+  const path = useContext(RouteScopeContext)?.path ?? INITIAL_ROUTE;
+  const actionRef = useRef(action);
+  useEffect(() => {
+    actionRef.current = action;
+  });
+  useEffect(() => {
+    const run = () => actionRef.current();
+    _browserBackHandlers.set(path, run);
+    return () => {
+      // Kept until the screen has been told: it unmounts only after its slide out.
+      setTimeout(() => {
+        if (_browserBackHandlers.get(path) === run) _browserBackHandlers.delete(path);
+      }, 0);
+    };
+  }, [path]);
 }
 
 /**

@@ -6,8 +6,8 @@ import { Nav, usePreloadAfterPaint } from '../../util/navigation';
 import { requestVerifyCode } from '../../util/requests/sign_in_requests';
 import { MyWidgets, useTextController } from '../../widgets/my_widgets';
 import type { TextFieldHandle } from '../../widgets/text_field';
+import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
 import { LoginHeadBar, LoginHeader } from './login_head';
-import { useFocusedFieldInView } from './use_focused_field_in_view';
 import './login.css';
 
 const MOBILE_LENGTH = 11;

@@ -9,9 +9,9 @@ import { Session } from '../../util/session';
 import { Checkbox } from '../../widgets/check_box';
 import { MyWidgets, useTextController } from '../../widgets/my_widgets';
 import type { TextFieldHandle } from '../../widgets/text_field';
+import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
 import { LoginHeadBar, LoginHeader } from './login_head';
 import { loginFromReply } from './login_reply';
-import { useFocusedFieldInView } from './use_focused_field_in_view';
 import './login.css';
 
 /** "Login/GetToken.php" answers with this code when a new SMS code must be asked for. */
