@@ -1,6 +1,10 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './fixtures';
-import { mainList, toast } from './main_screen';
+import { mainList, SCREENSHOTS, toast } from './main_screen';
 
 // The installable web app, against the reference server that serves the built client: what the
 // browser needs to install it, what its service worker keeps, and a start without a network.
@@ -188,6 +192,7 @@ test.describe('starting without a network', () => {
     await login.confirm.click();
 
     await expect(toast(page, NO_CONNECTION)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}pwa_offline_login.png` });
     await expect(page).toHaveURL(/\/login\/PageLogin$/);
     expect(server.requestsTo('Login/GetVerifyCode.php')).toEqual([]);
   });
@@ -204,6 +209,91 @@ test.describe('starting without a network', () => {
     await expect(page).toHaveURL(/\/PageMain$/);
     await expect(mainList(page)).toBeVisible();
     await expect(toast(page, NO_CONNECTION)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}pwa_offline_main.png` });
     expect(server.requestsTo('GetList/ListMain.php')).toHaveLength(listsBefore);
   });
+});
+
+/** The built client, copied for one test so that the test can put a new release in its place. */
+const releaseTest = test.extend<{ release: string }>({
+  release: async ({}, use) => {
+    const built = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
+    const dir = mkdtempSync(join(tmpdir(), 'varzan-release-'));
+    cpSync(built, dir, { recursive: true });
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
+  serverEnv: async ({ release }, use) => {
+    await use({ VARZAN_STATIC_DIR: release });
+  },
+});
+
+/**
+ * Puts a new release in the served folder: its page carries a mark, and one screen's file of the
+ * running release is gone from the server and from the new release's list of files. Gives that
+ * file's address.
+ */
+function publishNewRelease(dir: string): string {
+  const gone = readdirSync(join(dir, 'assets')).find((name) => /^page_user_manage-.+\.js$/.test(name));
+  if (!gone) throw new Error('the build has no file of the user screen');
+  rmSync(join(dir, 'assets', gone));
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  writeFileSync(
+    join(dir, 'index.html'),
+    page.replace('<head>', '<head><meta name="varzan-release" content="2">'),
+  );
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const updated = worker
+    .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, '{url:"index.html",revision:"release-2"}')
+    .replace(`{url:"assets/${gone}",revision:null},`, '');
+  if (!updated.includes('release-2') || updated.includes(gone)) throw new Error('sw.js has another form');
+  writeFileSync(join(dir, 'sw.js'), updated);
+  return `/assets/${gone}`;
+}
+
+releaseTest.describe('updating', () => {
+  // The file the new release no longer has is asked for once it has taken over, on purpose.
+  releaseTest.use({ allowedConsoleErrors: [/status of 404/] });
+
+  releaseTest(
+    'a new release waits while the app runs and takes over at the next start, never under an open page',
+    async ({ page, context, release }) => {
+      const releaseMark = page.locator('meta[name="varzan-release"]');
+      const status = (address: string) =>
+        page.evaluate((url) => fetch(url).then((reply) => reply.status), address);
+      await page.goto('/');
+      await serviceWorkerControls(page);
+      await expect(page).toHaveURL(/\/login\/PageLogin$/);
+
+      const goneFile = publishNewRelease(release);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed';
+      });
+      // The running page still has every file of its own release, even one the server no longer has.
+      expect(await status(goneFile)).toBe(200);
+      await expect(releaseMark).toHaveCount(0);
+
+      // Started again while the first page is open: the new release waits on.
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(second).toHaveURL(/\/login\/PageLogin$/);
+      await expect(second.locator('meta[name="varzan-release"]')).toHaveCount(0);
+      await second.close();
+
+      // The next start, with no other page of the app open: the new release takes over first.
+      await page.reload();
+      await expect(releaseMark).toHaveAttribute('content', '2');
+      await expect(page).toHaveURL(/\/login\/PageLogin$/);
+      await expect(loginFields(page).kargah).toBeVisible();
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull();
+      expect(await status(goneFile)).toBe(404);
+    },
+  );
 });
