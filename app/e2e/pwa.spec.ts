@@ -216,6 +216,7 @@ test.describe('starting without a network', () => {
 
 /** The built client, copied for one test so that the test can put a new release in its place. */
 const releaseTest = test.extend<{ release: string }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern.
   release: async ({}, use) => {
     const built = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
     const dir = mkdtempSync(join(tmpdir(), 'varzan-release-'));
