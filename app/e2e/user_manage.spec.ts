@@ -169,6 +169,13 @@ test('a manager locks a user, whose next request signs them out, and unlocks the
 
 test('a list gone stale shows the state the server answers, not a guess', async ({ page, server }) => {
   const { rows, login } = await openUserScreen(page, server);
+  // A refused lock changes nothing on the screen.
+  const self = rowOf(rows, 'مدیر نمونه');
+  await self.getByRole('button', { name: 'قفل کردن کاربر مدیر نمونه' }).click();
+  await dialog(page, 'قفل کردن کاربر').getByRole('button', { name: 'بله' }).click();
+  await expect(toast(page, 'نمی‌توانید حساب خودتان را قفل کنید')).toBeVisible();
+  expect(await rowView(self)).toMatchObject({ struck: [false, false], padlock: 'open' });
+
   const [id] = queryDb<{ id: number }>(server, 'SELECT id FROM user WHERE mobile = ?', demo.staffOtherBranch);
   // Another manager's phone locks the user after this list was loaded.
   const elsewhere = { Id: demo.companyCode, Mobile: demo.manager, Token: String(login.Token) };
@@ -180,7 +187,7 @@ test('a list gone stale shows the state the server answers, not a guess', async 
   const row = rowOf(rows, 'مریم احمدی');
   await row.getByRole('button', { name: 'قفل کردن کاربر مریم احمدی' }).click();
   await dialog(page, 'قفل کردن کاربر').getByRole('button', { name: 'بله' }).click();
-  await expect.poll(() => server.requestsTo(LOCK_USER).length).toBe(2);
+  await expect.poll(() => server.requestsTo(LOCK_USER).length).toBe(3);
   await expect(loadingOverlay(page)).toHaveCount(0);
   expect(isActiveOf(server, demo.staffOtherBranch)).toBe(1);
   expect(await rowView(row)).toMatchObject({
@@ -228,6 +235,12 @@ test('the add form checks name, mobile and branch in this order, and sends nothi
   await expect(name).not.toBeFocused();
   await expect(mobile).not.toBeFocused();
   expect(server.requestsTo(ADD_USER)).toHaveLength(0);
+
+  // The back key leaves the screen for the main screen, the keyboard closed.
+  await mobile.focus();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/PageMain$/);
+  await expect(mobile).not.toBeFocused();
 });
 
 test.describe('staff', () => {
