@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { demo, expect, type LedgerServer, test } from './fixtures';
-import { dialog, loadingOverlay, openMainScreen, persian, queryDb, toast } from './main_screen';
+import { dialog, loadingOverlay, openMainScreen, persian, queryDb, SCREENSHOTS, toast } from './main_screen';
 
 // The managers' user screen against the real server: the list, adding a user to a branch, locking
 // and unlocking, the add form's checks, and what staff can neither see nor do.
@@ -17,6 +17,7 @@ function userScreen(page: Page) {
     name: screen.getByRole('textbox', { name: '* نام کاربر' }),
     mobile: screen.getByRole('textbox', { name: '* موبایل' }),
     add: screen.getByRole('button', { name: 'افزودن کاربر' }),
+    shoba: screen.getByRole('button', { name: 'شعبه', exact: true }),
     rows: screen.getByRole('list', { name: 'کاربران' }).getByRole('listitem'),
   };
 }
@@ -35,9 +36,17 @@ async function rowView(row: Locator) {
   };
 }
 
-/** A manager opens the user screen from the side menu, and its list has arrived. */
-async function openUserScreen(page: Page, server: LedgerServer) {
+/**
+ * A manager opens the user screen from the side menu, and its list has arrived; `before` runs once
+ * the manager is signed in, before the screen opens.
+ */
+async function openUserScreen(
+  page: Page,
+  server: LedgerServer,
+  before?: (manager: Record<string, string>) => Promise<void>,
+) {
   const login = await openMainScreen(page, server, demo.manager);
+  await before?.({ Id: demo.companyCode, Mobile: demo.manager, Token: String(login.Token) });
   await page.getByRole('button', { name: 'منو' }).click();
   await page.locator('ion-menu.my-drawer').getByRole('button', { name: 'مدیریت کاربران' }).click();
   await expect(page).toHaveURL(/\/PageUserManage\/\d+$/);
@@ -115,6 +124,77 @@ test('the list shows every user numbered, in Persian digits, with the branch; bo
   for (const path of [GET_USERS, GET_SHOBA]) {
     expect(Object.keys(server.requestsTo(path)[0].fields)).toEqual(['Id', 'Mobile', 'Token']);
   }
+});
+
+test('a manager adds a user to a branch, who then signs in on their own phone', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const NEW = { name: 'سارا کریمی', mobile: '09125551234' };
+  const { name, mobile, add, shoba, rows } = await openUserScreen(page, server, async (manager) => {
+    // One user locked already, for the picture.
+    const [locked] = queryDb<{ id: number }>(
+      server,
+      'SELECT id FROM user WHERE mobile = ?',
+      demo.staffOtherBranch,
+    );
+    await server.post(LOCK_USER, { ...manager, UserId: String(locked.id) });
+  });
+  await expect(shoba).toHaveText('انتخاب کنید');
+  await name.fill(NEW.name);
+  await mobile.fill(NEW.mobile);
+  await shoba.click();
+  // The sheet's content is slotted into the modal, outside its shadow dialog element.
+  const sheet = page.locator('ion-modal.drop-down-sheet');
+  await expect(sheet.getByRole('heading', { name: 'شعبه :' })).toBeVisible();
+  await expect(sheet.getByRole('listitem')).toHaveText(['شعبه مرکزی', 'شعبه شرق']);
+  await sheet.getByRole('button', { name: 'شعبه شرق' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(shoba).toHaveText('شعبه شرق');
+  await page.screenshot({ path: `${SCREENSHOTS}user_manage.png` });
+
+  // A double tap adds the user once.
+  await add.dblclick();
+  await expect(rows).toHaveCount(4);
+  expect(await rowView(rows.last())).toEqual({
+    line: `۴- ${NEW.name} ${persian(NEW.mobile)}`,
+    shoba: 'شعبه: شعبه شرق',
+    struck: [false, false],
+    lock: `قفل کردن کاربر ${NEW.name}`,
+    padlock: 'open',
+  });
+  await expect(name).toHaveValue('');
+  await expect(mobile).toHaveValue('');
+  await expect(shoba).toHaveText('انتخاب کنید');
+  await expect(name).not.toBeFocused();
+  await expect(mobile).not.toBeFocused();
+
+  const [east] = queryDb<{ id: number }>(server, "SELECT id FROM shoba WHERE name = 'شعبه شرق'");
+  const sent = server.requestsTo(ADD_USER);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].fields.JSON_Object).toBe(
+    `{"Id":"0","Mobile":"${NEW.mobile}","Name":"${NEW.name}","IsActive":"1","IdShoba":"${east.id}","NameShoba":""}`,
+  );
+  expect(
+    queryDb(server, 'SELECT name, shoba_id, is_active, is_modir FROM user WHERE mobile = ?', NEW.mobile),
+  ).toEqual([{ name: NEW.name, shoba_id: east.id, is_active: 1, is_modir: 0 }]);
+
+  // The new user signs in on a phone of their own, with the code the server sent them.
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 360, height: 800 } });
+  const phone = await context.newPage();
+  await phone.goto('/');
+  await phone.getByRole('textbox', { name: 'کد', exact: true }).fill(demo.companyCode);
+  await phone.getByRole('textbox', { name: 'موبایل' }).fill(NEW.mobile);
+  await phone.getByRole('button', { name: 'تایید' }).click();
+  const code = phone.getByRole('textbox', { name: 'کد پیامکی' });
+  await expect(code).toBeVisible();
+  await code.fill(server.smsCode(NEW.mobile));
+  await phone.getByRole('button', { name: 'تایید' }).last().click();
+  await expect(phone).toHaveURL(/\/PageMain$/);
+  await phone.getByRole('button', { name: 'منو' }).click();
+  await expect(phone.locator('.my-drawer__who-text')).toHaveText(`${NEW.name} (شعبه شرق)`);
+  await context.close();
 });
 
 test('a manager locks a user, whose next request signs them out, and unlocks them', async ({
@@ -236,11 +316,11 @@ test('the add form checks name, mobile and branch in this order, and sends nothi
   await expect(mobile).not.toBeFocused();
   expect(server.requestsTo(ADD_USER)).toHaveLength(0);
 
-  // The back key leaves the screen for the main screen, the keyboard closed.
+  // The back key, even with a field in use, leaves the screen for the main screen.
   await mobile.focus();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page).toHaveURL(/\/PageMain$/);
-  await expect(mobile).not.toBeFocused();
+  await expect(page.locator('.ion-page.user-manage')).toHaveCount(0);
 });
 
 test.describe('staff', () => {

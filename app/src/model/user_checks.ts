@@ -1,3 +1,4 @@
+import { NOTHING_CHOSEN } from './payah_list';
 import { User } from './user';
 
 // The add form of the user administration screen: what must hold before a new user is sent, and
@@ -25,7 +26,7 @@ export function checkNewUser({ name, mobile, selectedShobaId }: NewUserForm): Ne
   if (trimmedMobile.length !== 11 || !trimmedMobile.startsWith('09')) {
     return { field: 'mobile', message: MESSAGE_BAD_MOBILE };
   }
-  if (selectedShobaId === -1) return { field: 'shoba', message: MESSAGE_NO_SHOBA };
+  if (selectedShobaId === NOTHING_CHOSEN) return { field: 'shoba', message: MESSAGE_NO_SHOBA };
   return undefined;
 }
 

@@ -1,13 +1,15 @@
 import { IonFabButton, IonIcon } from '@ionic/react';
 import { add, lockClosed, lockOpen, person, settingsSharp } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useReducer, useState } from 'react';
 import { convertToFarsiNumbers } from '../locale/digits';
+import { NOTHING_CHOSEN, readPayahList } from '../model/payah_list';
 import { User } from '../model/user';
 import { checkNewUser, newUserFromForm } from '../model/user_checks';
 import { Util } from '../util/functions';
 import { MESSAGE_BAD_REPLY } from '../util/request_channel';
 import { requestShobas } from '../util/requests/payah_requests';
 import { requestAddUser, requestLockUser, requestUsers } from '../util/requests/user_requests';
+import { CustomDropdown, useDropdownController } from '../widgets/custom_drop_down';
 import { useFormFields } from '../widgets/form_fields';
 import { MyWidgets } from '../widgets/my_widgets';
 import { StepFrame, useConfirmGuard } from '../widgets/step_frame';
@@ -75,6 +77,8 @@ function UserRow({ user, position, onChangeIsActive }: UserRowProps) {
 export function PageUserManage() {
   const fields = useFormFields({ name: '', mobile: '' });
   const [users, setUsers] = useState<readonly User[]>([]);
+  const shoba = useDropdownController();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { unfocus } = fields;
   // The form's plus button and the rows are placed by the width of the form fields.
   const layout = { '--user-manage-field-width': `${useFieldWidth()}px` } as CSSProperties;
@@ -92,8 +96,14 @@ export function PageUserManage() {
   const _loadShoba = useCallback(async () => {
     const answer = await requestShobas();
     if (!answer) return;
-    // The branches fill the branch selector.
-  }, []);
+    try {
+      const branches = readPayahList(answer.List, '"List"');
+      shoba.clearItems();
+      shoba.setItems(branches);
+    } catch {
+      Util.showMessage(MESSAGE_BAD_REPLY);
+    }
+  }, [shoba]);
 
   useEffect(() => {
     // Side by side, under the one loading overlay.
@@ -101,12 +111,9 @@ export function PageUserManage() {
     void _loadShoba();
   }, [_loadData, _loadShoba]);
 
-  const selectedShobaId = -1;
-  const selectedShobaName = '';
-
   const _clickAdd = useConfirmGuard(() => {
     const { name, mobile } = fields.values();
-    const form = { name, mobile, selectedShobaId };
+    const form = { name, mobile, selectedShobaId: shoba.selectedId };
     const failure = checkNewUser(form);
     if (failure?.field === 'shoba') {
       Util.showMessage(failure.message);
@@ -118,12 +125,13 @@ export function PageUserManage() {
       const answer = await requestAddUser(JSON.stringify(user.toJson()));
       if (!answer) return;
       try {
-        user.setItems(User.idFromAddReply(answer), selectedShobaName);
+        user.setItems(User.idFromAddReply(answer), shoba.selectedName);
       } catch {
         Util.showMessage(MESSAGE_BAD_REPLY);
         return;
       }
       setUsers((old) => [...old, user]);
+      shoba.selectedId = NOTHING_CHOSEN;
       fields.fill({ name: '', mobile: '' });
       unfocus();
     })();
@@ -164,6 +172,14 @@ export function PageUserManage() {
             className: 'user-manage__field user-manage__field--mobile',
           })}
           <div className="user-manage__shoba-label">{MyWidgets.getTextLabel('* شعبه:')}</div>
+          <CustomDropdown
+            controller={shoba}
+            title="شعبه :"
+            focusOrder={3}
+            isSearchable={false}
+            allowEdit={false}
+            onChanged={rebuild}
+          />
           <div className="user-manage__strip" />
           <IonFabButton className="user-manage__add" aria-label="افزودن کاربر" onClick={_clickAdd}>
             <IonIcon icon={add} aria-hidden="true" />
