@@ -96,7 +96,7 @@ describe('getTextButton', () => {
     const { container } = mount(MyWidgets.getTextButton(pressed, 'آپشن ها (۳)'));
     const button = container.querySelector('button') as HTMLButtonElement;
     const style = getComputedStyle(button);
-    expect([style.color, style.fontWeight, style.fontSize]).toEqual(['rgb(33, 150, 243)', '700', '14px']);
+    expect([style.color, style.fontWeight, style.fontSize]).toEqual(['rgb(21, 101, 192)', '700', '14px']);
     expect(style.textDecorationLine).toBe('underline');
     await userEvent.click(button);
     expect(pressed).toHaveBeenCalledOnce();

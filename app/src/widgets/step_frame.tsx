@@ -89,7 +89,7 @@ export function StepFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="step-frame__back" aria-label="بازگشت" onClick={goToBack}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <div className="step-frame__title" dir="rtl">

@@ -19,7 +19,7 @@ export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
         {onBack ? (
           <IonButtons slot="start">
             <IonButton className="login-head-bar__back" aria-label="بازگشت" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
         ) : null}
