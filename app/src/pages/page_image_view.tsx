@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Zoom } from 'swiper/modules';
+import { Keyboard, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
@@ -74,7 +74,7 @@ export function PageImageView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="page-image-view__bar">
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="بازگشت" />
           </IonButtons>
           <div className="page-image-view__head" dir="rtl">
             <img className="page-image-view__logo" src={assetUrl('assets/logo/logo_png_white.png')} alt="" />
@@ -90,7 +90,8 @@ export function PageImageView() {
         <Swiper
           className="page-image-view__gallery"
           dir="rtl"
-          modules={[Zoom]}
+          modules={[Zoom, Keyboard]}
+          keyboard={{ enabled: true }}
           zoom={{ maxRatio: 2, minRatio: 1, toggle: true }}
           initialSlide={0}
           slidesPerView={1}

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../widgets/asset_url';
+import { nameSheetHandle } from '../widgets/bottom_sheet';
 import { MyWidgets, type TextController } from '../widgets/my_widgets';
 import type { TextFieldHandle } from '../widgets/text_field';
 import './pelak_sheet.css';
@@ -72,6 +73,7 @@ function PelakForm({ onSearch }: { onSearch: (result: PelakResult) => void }) {
             textAlign: 'center',
             width: 80,
             focusOrder: 1,
+            accessibleName: 'قسمت اول پلاک',
             className: 'pelak-sheet__field',
           })}
         </div>
@@ -82,6 +84,7 @@ function PelakForm({ onSearch }: { onSearch: (result: PelakResult) => void }) {
             textAlign: 'center',
             width: 120,
             focusOrder: 2,
+            accessibleName: 'قسمت دوم پلاک',
             className: 'pelak-sheet__field',
             onFieldSubmitted: _clickSearch,
           })}
@@ -118,6 +121,8 @@ export function PelakSheet({ isOpen, onClosed }: PelakSheetProps) {
       expandToScroll={false}
       handle
       backdropDismiss
+      aria-label="جستجوی پلاک"
+      onWillPresent={(event) => nameSheetHandle(event.target)}
       onDidDismiss={(event) => {
         const { data, role } = event.detail;
         onClosed(role === ROLE_SEARCH ? (data as PelakResult) : undefined);

@@ -15,7 +15,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton aria-label="بازگشت" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -35,6 +35,14 @@ import './bottom_sheet.css';
 export const SHEET_BREAKPOINTS: readonly number[] = [0, 0.3, 0.5, 0.7, 0.9];
 export const SHEET_INITIAL_BREAKPOINT = 0.7;
 
+const HANDLE_NAME = 'تغییر اندازه برگه';
+
+/** Gives a sheet's drag handle a Persian name (Ionic names it in English). */
+export function nameSheetHandle(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_NAME);
+}
+
 export interface BottomSheetProps {
   isOpen: boolean;
   onClosed: () => void;
@@ -75,6 +83,7 @@ export function BottomSheet({
       handle
       backdropDismiss
       aria-label={label}
+      onWillPresent={(event) => nameSheetHandle(event.target)}
       onDidPresent={onOpened}
       onDidDismiss={onClosed}
     >

@@ -36,7 +36,7 @@ import {
   IonList,
 } from '@ionic/react';
 import { addCircle, caretDown, close, trash } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { NOTHING_CHOSEN, type PayahEntry, readEntryId } from '../model/payah_list';
 import { show2BottonsDialog } from '../util/dialogs';
 import { showMessage } from '../util/messages';
@@ -113,6 +113,7 @@ export function CustomDropdown({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [isOpen, setOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
+  const shownTextId = useId();
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
 
@@ -187,9 +188,12 @@ export function CustomDropdown({
         data-focus-order={focusOrder}
         aria-haspopup="dialog"
         aria-label={label}
+        aria-describedby={shownTextId}
         onClick={() => setOpen(true)}
       >
-        <span className="custom-drop-down__text">{shown.text}</span>
+        <span className="custom-drop-down__text" id={shownTextId}>
+          {shown.text}
+        </span>
         <IonIcon className="custom-drop-down__arrow" icon={caretDown} aria-hidden="true" />
       </button>
       <BottomSheet isOpen={isOpen} onClosed={() => setOpen(false)} label={label} className="drop-down-sheet">
@@ -236,6 +240,14 @@ function DropdownSheet({
   onDeleted,
 }: DropdownSheetProps) {
   const busy = useRef(false);
+  const searchBox = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // Ionic names the field's clear button in English.
+    const box = searchBox.current;
+    void box?.getInputElement().then(() => {
+      box.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'پاک کردن جستجو');
+    });
+  }, []);
 
   const askDelete = async (entry: PayahEntry, sliding: HTMLIonItemSlidingElement | null) => {
     if (busy.current || !sliding) return;
@@ -258,6 +270,7 @@ function DropdownSheet({
       {isSearchable ? (
         <div className="drop-down-sheet__search">
           <IonInput
+            ref={searchBox}
             mode="md"
             fill="outline"
             labelPlacement="floating"
@@ -294,10 +307,24 @@ function DropdownSheet({
   );
 }
 
-function EntryRow({ entry, onChoose }: { entry: PayahEntry; onChoose: (entry: PayahEntry) => void }) {
+function EntryRow({
+  entry,
+  onChoose,
+  deletable = false,
+}: {
+  entry: PayahEntry;
+  onChoose: (entry: PayahEntry) => void;
+  deletable?: boolean;
+}) {
   const special = entry.Id === NOTHING_CHOSEN;
   return (
-    <IonItem button detail={false} className="drop-down-sheet__row" onClick={() => onChoose(entry)}>
+    <IonItem
+      button
+      detail={false}
+      className="drop-down-sheet__row"
+      aria-keyshortcuts={deletable ? 'Delete' : undefined}
+      onClick={() => onChoose(entry)}
+    >
       <IonLabel className={special ? 'drop-down-sheet__nothing' : undefined}>{entry.Name}</IonLabel>
     </IonItem>
   );
@@ -314,7 +341,16 @@ function DeletableRow({
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="drop-down-sheet__sliding">
+    <IonItemSliding
+      ref={sliding}
+      className="drop-down-sheet__sliding"
+      onKeyDown={(event) => {
+        // The keyboard's way to the swipe: the Delete key on a row asks to delete it.
+        if (event.key !== 'Delete') return;
+        event.preventDefault();
+        void onDelete(entry, sliding.current);
+      }}
+    >
       {/* At the start (the right, in right-to-left): revealed as the finger moves to the left. */}
       <IonItemOptions side="start" onIonSwipe={() => void onDelete(entry, sliding.current)}>
         <IonItemOption
@@ -326,7 +362,7 @@ function DeletableRow({
           حذف
         </IonItemOption>
       </IonItemOptions>
-      <EntryRow entry={entry} onChoose={onChoose} />
+      <EntryRow entry={entry} onChoose={onChoose} deletable />
     </IonItemSliding>
   );
 }

@@ -58,6 +58,8 @@ export interface TextFieldProps {
   textDirection?: 'rtl' | 'ltr';
   /** Leading icon, shown at the start (right) of the field. */
   startIcon?: ReactNode;
+  /** What a screen reader calls the field, where its label is only an example of what to type. */
+  accessibleName?: string;
   /** 40 px high instead of 56, with less inner space: for fields laid over the plate picture. */
   dense?: boolean;
   onFocus?: () => void;
@@ -102,6 +104,7 @@ export function TextField({
   withSeperator = false,
   textDirection = 'rtl',
   startIcon,
+  accessibleName,
   dense = false,
   onFocus,
   onBlur,
@@ -170,7 +173,7 @@ export function TextField({
       label={disableFloating ? undefined : label}
       labelPlacement={disableFloating ? 'start' : 'floating'}
       placeholder={disableFloating ? label : undefined}
-      aria-label={disableFloating ? label : undefined}
+      aria-label={accessibleName ?? (disableFloating ? label : undefined)}
       value={shown}
       inputmode={keyboardType === 'number' ? 'numeric' : 'text'}
       enterkeyhint={textInputAction}

@@ -174,7 +174,16 @@ interface OptionRowProps {
 function OptionRow({ entry, checked, onTicked, onDelete }: OptionRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="kharid-step3__row">
+    <IonItemSliding
+      ref={sliding}
+      className="kharid-step3__row"
+      onKeyDown={(event) => {
+        // The keyboard's way to the swipe: the Delete key on an option asks to delete it.
+        if (event.key !== 'Delete') return;
+        event.preventDefault();
+        void onDelete(entry, sliding.current);
+      }}
+    >
       {/* At the start (the right, in right-to-left): revealed as the finger moves to the left. */}
       <IonItemOptions side="start" onIonSwipe={() => void onDelete(entry, sliding.current)}>
         <IonItemOption
