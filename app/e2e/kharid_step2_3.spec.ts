@@ -400,7 +400,7 @@ test.describe('the dropdown', () => {
     sheet = await openSheet(page, step2, 'نام موتور');
     await expect(search).toHaveValue('  cg۱۲۵ ');
     await expect(rows(sheet)).toHaveCount(1);
-    await sheet.getByRole('button', { name: /reset/i }).click();
+    await sheet.getByRole('button', { name: 'پاک کردن جستجو' }).click();
     await expect(search).toHaveValue('');
     await expect(rows(sheet)).toHaveCount(6);
 
