@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
   useEffect,
   useLayoutEffect,
@@ -25,6 +26,7 @@ export const SHARE_SUBJECT = 'ارسال از طریق:';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
+const HOVER_DELAY_MS = 400;
 
 export interface HeaderButtonProps {
   /** Shown above the button on a long press (and on hover where there is a mouse); also its accessible name. */
@@ -36,30 +38,85 @@ export interface HeaderButtonProps {
   children: ReactNode;
 }
 
+const TIP_EDGE = 8;
+/** How far the tip comes down over the top of its button. */
+const TIP_OVERLAP = 4;
+
+/**
+ * Shows a tip above its button, in the top layer (over the main head and outside every scroll's
+ * clip), moved sideways as far as needed to stay inside the screen, and under the button when there
+ * is no room above it.
+ */
+function showTip(tip: HTMLElement, button: HTMLElement): void {
+  if (!tip.matches(':popover-open')) tip.showPopover();
+  const box = button.getBoundingClientRect();
+  const screenWidth = document.documentElement.clientWidth;
+  const width = tip.offsetWidth;
+  const height = tip.offsetHeight;
+  const centred = box.left + box.width / 2 - width / 2;
+  const left = Math.max(TIP_EDGE, Math.min(centred, screenWidth - TIP_EDGE - width));
+  const above = box.top + TIP_OVERLAP - height;
+  tip.style.left = `${left}px`;
+  tip.style.top = `${above >= 0 ? above : box.bottom - TIP_OVERLAP}px`;
+}
+
+function hideTip(tip: HTMLElement): void {
+  if (tip.matches(':popover-open')) tip.hidePopover();
+}
+
 /**
  * A press on a header button: a short one acts, a long one shows the tooltip instead, as on
- * Android. Made once for the button's lifetime, so that drawing the button again makes no handlers.
+ * Android; a mouse resting on the button shows it too. Made once for the button's lifetime, so that
+ * drawing the button again makes no handlers; the tip is shown and hidden without drawing the
+ * button again.
  */
 class HeaderPress {
   onPressed: (() => void) | undefined;
+  tip: HTMLElement | null = null;
   private _pressTimer: ReturnType<typeof setTimeout> | undefined;
   private _hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private _hoverTimer: ReturnType<typeof setTimeout> | undefined;
   private _longPressed = false;
 
-  constructor(private readonly _showTip: (shown: boolean) => void) {}
+  private _showTip(button: HTMLElement): void {
+    if (this.tip) showTip(this.tip, button);
+  }
 
-  readonly down = (): void => {
+  private _hideTip(): void {
+    if (this.tip) hideTip(this.tip);
+  }
+
+  readonly setTip = (tip: HTMLElement | null): void => {
+    this.tip = tip;
+  };
+
+  readonly down = (event: ReactPointerEvent<HTMLElement>): void => {
+    const button = event.currentTarget;
     this._longPressed = false;
     clearTimeout(this._pressTimer);
     this._pressTimer = setTimeout(() => {
       this._longPressed = true;
-      this._showTip(true);
+      this._showTip(button);
       clearTimeout(this._hideTimer);
-      this._hideTimer = setTimeout(() => this._showTip(false), TOOLTIP_SHOWN_MS);
+      this._hideTimer = setTimeout(() => this._hideTip(), TOOLTIP_SHOWN_MS);
     }, LONG_PRESS_MS);
   };
 
   readonly end = (): void => clearTimeout(this._pressTimer);
+
+  readonly enter = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (event.pointerType !== 'mouse') return;
+    const button = event.currentTarget;
+    clearTimeout(this._hoverTimer);
+    this._hoverTimer = setTimeout(() => this._showTip(button), HOVER_DELAY_MS);
+  };
+
+  readonly leave = (event: ReactPointerEvent<HTMLElement>): void => {
+    this.end();
+    if (event.pointerType !== 'mouse') return;
+    clearTimeout(this._hoverTimer);
+    this._hideTip();
+  };
 
   readonly click = (): void => {
     if (this._longPressed) {
@@ -72,6 +129,8 @@ class HeaderPress {
   dispose(): void {
     clearTimeout(this._pressTimer);
     clearTimeout(this._hideTimer);
+    clearTimeout(this._hoverTimer);
+    this._hideTip();
   }
 }
 
@@ -89,8 +148,7 @@ export const HeaderButton = memo(function HeaderButton({
   width = 40,
   children,
 }: HeaderButtonProps) {
-  const [tipShown, setTipShown] = useState(false);
-  const [press] = useState(() => new HeaderPress(setTipShown));
+  const [press] = useState(() => new HeaderPress());
   useLayoutEffect(() => {
     press.onPressed = onPressed;
   }, [press, onPressed]);
@@ -99,19 +157,20 @@ export const HeaderButton = memo(function HeaderButton({
   return (
     <button
       type="button"
-      className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}${tipShown ? ' card-hbtn--tip' : ''}`}
+      className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}`}
       style={width === 40 ? BUTTON_STYLE : { width }}
       aria-label={tooltip}
       aria-disabled={enabled ? undefined : true}
       onPointerDown={press.down}
       onPointerUp={press.end}
-      onPointerLeave={press.end}
+      onPointerEnter={press.enter}
+      onPointerLeave={press.leave}
       onPointerCancel={press.end}
       onContextMenu={preventMenu}
       onClick={press.click}
     >
       {children}
-      <span className="card-tip" role="tooltip">
+      <span className="card-tip" role="tooltip" popover="manual" ref={press.setTip}>
         {tooltip}
       </span>
     </button>

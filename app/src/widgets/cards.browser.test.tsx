@@ -341,7 +341,13 @@ describe('the header buttons', () => {
     const tipBox = tip.getBoundingClientRect();
     const buttonBox = button.getBoundingClientRect();
     expect(tipBox.bottom).toBeLessThanOrEqual(buttonBox.top + 4);
-    expect((tipBox.left + tipBox.right) / 2).toBeCloseTo((buttonBox.left + buttonBox.right) / 2, 0);
+    // Centred over the button, but moved as far as needed to stay 8 px inside the screen.
+    const half = tipBox.width / 2;
+    const centre = Math.min(
+      Math.max((buttonBox.left + buttonBox.right) / 2, 8 + half),
+      innerWidth - 8 - half,
+    );
+    expect((tipBox.left + tipBox.right) / 2).toBeCloseTo(centre, 0);
   });
 
   test('a seller without a number cannot be called: the toast says so', async () => {
