@@ -57,3 +57,43 @@ test.describe('the card header tooltips', () => {
     }
   });
 });
+
+test.describe('a toast over the head bar', () => {
+  test('lets taps through to the bar beneath, and only its close button takes them', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server, '09120000002');
+    // Sharing a card where the browser has no share sheet ends in a toast.
+    await page
+      .locator(`.page-main ${SHOWN_CARD}`)
+      .first()
+      .getByRole('button', { name: 'اشتراک گذاری' })
+      .click();
+    const toast = page.locator('.varzan-toast');
+    await expect(toast).toBeVisible();
+    const toastBox = await toast.boundingBox();
+    const search = page.locator('.main-head__bar').getByRole('button', { name: 'جستجو', exact: true });
+    const searchBox = await search.boundingBox();
+    if (!toastBox || !searchBox) throw new Error('the toast or the search button has no box');
+    const centre = { x: searchBox.x + searchBox.width / 2, y: searchBox.y + searchBox.height / 2 };
+    // The button lies under the toast.
+    expect(centre.x).toBeGreaterThan(toastBox.x);
+    expect(centre.x).toBeLessThan(toastBox.x + toastBox.width);
+    expect(centre.y).toBeGreaterThan(toastBox.y);
+    expect(centre.y).toBeLessThan(toastBox.y + toastBox.height);
+
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByPlaceholder('جستجو ...')).toBeVisible();
+    await expect(toast).toBeVisible();
+    await shoot(page, 'toast_over_head.png');
+
+    // The close button is clear of the bar's end buttons, and still closes the toast.
+    const closeBox = await toast.getByRole('button', { name: 'بستن' }).boundingBox();
+    if (!closeBox) throw new Error('the close button has no box');
+    expect(closeBox.x).toBeGreaterThanOrEqual(56);
+    expect(closeBox.x + closeBox.width).toBeLessThanOrEqual(360 - 56);
+    await page.touchscreen.tap(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
+    await expect(toast).toHaveCount(0);
+  });
+});

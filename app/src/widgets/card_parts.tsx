@@ -105,7 +105,7 @@ class HeaderPress {
   readonly end = (): void => clearTimeout(this._pressTimer);
 
   readonly enter = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (event.pointerType !== 'mouse') return;
+    if (event.pointerType !== 'mouse' || !matchMedia('(hover: hover)').matches) return;
     const button = event.currentTarget;
     clearTimeout(this._hoverTimer);
     this._hoverTimer = setTimeout(() => this._showTip(button), HOVER_DELAY_MS);
