@@ -97,3 +97,30 @@ test.describe('a toast over the head bar', () => {
     await expect(toast).toHaveCount(0);
   });
 });
+
+test.describe('the payments dialog', () => {
+  test('draws the payment symbols with a colour emoji font', async ({ page, server }) => {
+    await openMainScreen(page, server, '09120000002');
+    await page.locator('.main-filter', { hasText: 'فروش' }).click();
+    const sale = page.locator(`.page-main ${SHOWN_CARD}.card--forosh`).first();
+    await sale.locator('.card-mablagh').nth(1).getByRole('button').click();
+    const labels = page.locator('ion-modal.varzan-info-dialog .card-pardakhti__label');
+    await expect(labels).toHaveCount(4);
+    await shoot(page, 'payments_dialog.png');
+
+    // Chromium says which of the machine's fonts drew each label's characters.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: '.card-pardakhti__label',
+    });
+    expect(nodeIds).toHaveLength(4);
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      expect(fonts.map((font) => font.familyName)).toContainEqual(expect.stringMatching(/emoji/i));
+    }
+  });
+});
