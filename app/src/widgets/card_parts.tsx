@@ -287,6 +287,11 @@ const _fitWidths = new WeakMap<Element, number>();
 const _fitScales = new WeakMap<Element, number>();
 let _fitObserver: ResizeObserver | null = null;
 
+// A text is never shrunk below this: what is still too wide is cut with an ellipsis (a 70-letter
+// company name), its box then as wide as the line allows at this size. Only such a text has a clip.
+const MIN_FIT_SCALE = 0.75;
+const _cutTexts = new WeakSet<Element>();
+
 function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
   // Neither the line nor its text has padding or a border: the content box is the whole width.
   for (const entry of entries) _fitWidths.set(entry.target, entry.contentRect.width);
@@ -295,8 +300,21 @@ function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
     const text = line?.firstElementChild as HTMLElement | null | undefined;
     if (!line || !text) continue;
     const available = _fitWidths.get(line) ?? 0;
-    const natural = _fitWidths.get(text) ?? 0;
-    const scale = natural > available && natural > 0 ? available / natural : 1;
+    const wasCut = _cutTexts.has(text);
+    // A cut text's box is narrower than its text: the text's own width is its scroll width.
+    const natural = wasCut ? text.scrollWidth : (_fitWidths.get(text) ?? 0);
+    let scale = natural > available && natural > 0 ? available / natural : 1;
+    const cut = scale < MIN_FIT_SCALE;
+    if (cut) {
+      scale = MIN_FIT_SCALE;
+      _cutTexts.add(text);
+      text.classList.add('card-fit__text--cut');
+      text.style.maxWidth = `${available / MIN_FIT_SCALE}px`;
+    } else if (wasCut) {
+      _cutTexts.delete(text);
+      text.classList.remove('card-fit__text--cut');
+      text.style.maxWidth = '';
+    }
     if (_fitScales.get(text) === scale) continue;
     _fitScales.set(text, scale);
     text.style.transform = scale < 1 ? `scale(${scale})` : '';
@@ -359,6 +377,13 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.visibility = '';
 }
 
+/** A photo that does not load gives way to the no-image picture, which then shows as loaded. */
+function showNoImage(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  const noImage = assetUrl(noImageAddress);
+  if (img.getAttribute('src') !== noImage) img.src = noImage;
+}
+
 /**
  * The card's picture, cropped to cover; loaded only when it comes near the view. A card drawn again
  * for another entry keeps its picture element and takes the new photo's address as it is drawn. A
@@ -384,7 +409,15 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
     >
-      <img ref={picture} alt="" loading="lazy" decoding="async" draggable={false} onLoad={showLoaded} />
+      <img
+        ref={picture}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={showLoaded}
+        onError={showNoImage}
+      />
     </button>
   );
 }
