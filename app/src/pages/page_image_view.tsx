@@ -117,7 +117,8 @@ export function PageImageView() {
             const natural = naturalSizes[index];
             const ready = natural !== undefined && view !== undefined && !isBroken;
             const shown = ready ? fittedSize(natural, view) : undefined;
-            const isLoading = !isBroken && natural === undefined;
+            // Only the photo on screen shows its loading mark: the others may wait unloaded (lazy).
+            const isLoading = !isBroken && natural === undefined && index === _currentIndex;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the screen's life.
               <SwiperSlide key={index}>
