@@ -15,9 +15,7 @@ function companyLine(nameSherkat: string) {
     nameSherkat,
     arrImages: [],
   });
-  const { container, rerender } = mount(
-    <MotorCard motor={motor} loginInfo={staff} versionApp="1.0" isInListForosh={false} />,
-  );
+  const { container, rerender } = mount(<MotorCard motor={motor} loginInfo={staff} isInListForosh={false} />);
   const line = Array.from(container.querySelectorAll<HTMLElement>('.card-fit')).find((l) =>
     l.textContent?.startsWith('نام شرکت'),
   ) as HTMLElement;
@@ -49,10 +47,10 @@ test('a line a little too wide is shrunk whole, and a card drawn again for a sho
   expect(look(line, text).cut).toBe(false);
 
   const motor = Motor.fromJson({ intId: 8, strFullCode: '1-1403-13', idKharidAz: 1, nameSherkat: LONG_NAME });
-  rerender(<MotorCard motor={motor} loginInfo={staff} versionApp="1.0" isInListForosh={false} />);
+  rerender(<MotorCard motor={motor} loginInfo={staff} isInListForosh={false} />);
   await expect.poll(() => look(line, text).cut).toBe(true);
   const short = Motor.fromJson({ intId: 9, strFullCode: '1-1403-14', idKharidAz: 1, nameSherkat: 'هوندا' });
-  rerender(<MotorCard motor={short} loginInfo={staff} versionApp="1.0" isInListForosh={false} />);
+  rerender(<MotorCard motor={short} loginInfo={staff} isInListForosh={false} />);
   await expect.poll(() => text.style.transform).toBe('');
   expect(look(line, text).cut).toBe(false);
 });
