@@ -23,9 +23,7 @@ test('a sale whose payments add up beyond what can be counted shows the totals a
       { intType: 2, intMablagh: '3' },
     ],
   });
-  const { container } = mount(
-    <ForoshCard forosh={forosh} loginInfo={staff} versionApp="1.0" onEbtal={() => {}} />,
-  );
+  const { container } = mount(<ForoshCard forosh={forosh} loginInfo={staff} />);
 
   const rows = Array.from(container.querySelectorAll<HTMLElement>('.card-mablagh')).map((row) => [
     row.querySelector('.card-mablagh__label')?.textContent,
