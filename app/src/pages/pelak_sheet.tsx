@@ -82,7 +82,7 @@ function PelakForm({ onSearch }: { onSearch: (result: PelakResult) => void }) {
             disableFloating: true,
             maxLength: P2_LENGTH,
             textAlign: 'center',
-            width: 120,
+            width: 116,
             focusOrder: 2,
             accessibleName: 'قسمت دوم پلاک',
             className: 'pelak-sheet__field',
@@ -123,6 +123,9 @@ export function PelakSheet({ isOpen, onClosed }: PelakSheetProps) {
       backdropDismiss
       aria-label="جستجوی پلاک"
       onWillPresent={(event) => nameSheetHandle(event.target)}
+      onDidPresent={() =>
+        modal.current?.querySelector<HTMLIonInputElement>('.pelak-sheet__p1 ion-input')?.setFocus()
+      }
       onDidDismiss={(event) => {
         const { data, role } = event.detail;
         onClosed(role === ROLE_SEARCH ? (data as PelakResult) : undefined);
