@@ -40,7 +40,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? Date.now;
   // No per-request logger: it costs a third of the throughput; failures are written in the error handler.
-  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
+  });
 
   // The protocol speaks form fields only: a JSON or text body is refused, not read as something else.
   app.removeAllContentTypeParsers();
@@ -63,7 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const sms = deps.sms ?? createSmsSender(config, db, now);
   const requestLog = config.requestLog ? new RequestLog(config.requestLog) : undefined;
   const router = new ProtocolRouter(app, requestLog);
-  const sessions = new Sessions(db);
+  const sessions = new Sessions(db, now, config.tokenIdleDays);
   const payah = new PayahStore(db);
   const photos = new PhotoStore(config.dataDir);
   const motors = new MotorStore(db, payah);

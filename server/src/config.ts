@@ -22,6 +22,13 @@ export interface ServerConfig {
   requestLog: string;
   /** Base of the photo addresses handed to clients ("https://ledger.example.com"); empty: taken from the request. */
   publicUrl: string;
+  /** Days a token may go unused before it signs the client out. */
+  tokenIdleDays: number;
+  /**
+   * Which proxies' X-Forwarded-For is believed for the client's address (Fastify's trustProxy: a list of
+   * addresses or ranges); empty: the socket's address is the client's.
+   */
+  trustProxy: string;
 }
 
 export class ConfigError extends Error {}
@@ -89,6 +96,22 @@ function readVersion(text: string | undefined): string {
   return text;
 }
 
+function readIdleDays(text: string | undefined): number {
+  if (text === undefined || text === '') return 90;
+  if (!/^\d{1,5}$/.test(text) || Number(text) < 1)
+    throw new ConfigError(`VARZAN_TOKEN_IDLE_DAYS must be a number of days (1 or more), not "${text}"`);
+  return Number(text);
+}
+
+function readTrustProxy(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return '';
+  const items = text.split(',').map((item) => item.trim());
+  if (items.some((item) => !/^[0-9A-Fa-f:.]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(item))) {
+    throw new ConfigError(`VARZAN_TRUST_PROXY must list proxy addresses or ranges, not "${text}"`);
+  }
+  return items.join(',');
+}
+
 /** Reads the settings from the environment; throws ConfigError with a one-line reason when one is wrong. */
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const sms = env.VARZAN_SMS || 'outbox';
@@ -116,5 +139,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     staticDir: env.VARZAN_STATIC_DIR ? resolve(cwd, env.VARZAN_STATIC_DIR) : DEFAULT_STATIC_DIR,
     requestLog: env.VARZAN_REQUEST_LOG ? resolve(cwd, env.VARZAN_REQUEST_LOG) : '',
     publicUrl: readUrl('VARZAN_PUBLIC_URL', env.VARZAN_PUBLIC_URL).replace(/\/+$/, ''),
+    tokenIdleDays: readIdleDays(env.VARZAN_TOKEN_IDLE_DAYS),
+    trustProxy: readTrustProxy(env.VARZAN_TRUST_PROXY),
   };
 }

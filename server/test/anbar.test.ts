@@ -205,11 +205,11 @@ describe('photos of a stock entry', () => {
     const cases: [string[], RegExp][] = [
       [
         [good, Buffer.from('not a picture at all, just words '.repeat(10)).toString('base64')],
-        /عکس شماره ۲|عکس شماره 2/,
+        /عکس شماره ۲ /,
       ],
-      [[good, 'not base64 !!'], /2/],
-      [[good, ''], /2/],
-      [[Buffer.from('GIF89a'.padEnd(300, 'x')).toString('base64')], /1/],
+      [[good, 'not base64 !!'], /عکس شماره ۲ /],
+      [[good, ''], /عکس شماره ۲ /],
+      [[Buffer.from('GIF89a'.padEnd(300, 'x')).toString('base64')], /عکس شماره ۱ /],
       [[big.toString('base64')], /۲ مگابایت/],
       [Array.from({ length: 21 }, () => good), /۲۰/],
     ];

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
 
@@ -21,6 +21,11 @@ export function openDatabase(dataDir: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA_SQL);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (let from = version; from < SCHEMA_VERSION; from++) db.exec(MIGRATIONS[from]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   } else if (version !== SCHEMA_VERSION) {
