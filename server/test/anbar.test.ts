@@ -313,8 +313,8 @@ describe('cancelling a stock entry', () => {
 
   it('switches between cancelled and active and answers the record', async () => {
     const entry = await saved(staff1, makeMotor());
-    const cancelled = await ebtal(staff2, entry.intId);
-    expect(cancelled.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: 'مریم احمدی' });
+    const cancelled = await ebtal(staff1, entry.intId);
+    expect(cancelled.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: 'علی رضایی' });
     expect(cancelled.Motor.ebtalDate).not.toBe('');
     const restored = await ebtal(staff1, entry.intId);
     expect(restored.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: '', ebtalDate: '' });

@@ -107,3 +107,8 @@ export function requireStaff(session: Session): void {
 export function requireModir(session: Session): void {
   if (!session.isModir) throw new Refusal(Warnings.modirOnly, RefusalCode.forbidden);
 }
+
+/** Refuses a write to another branch's stock entry or sale: staff write their own branch's records only. */
+export function requireOwnShoba(session: Session, shobaId: number): void {
+  if (shobaId !== session.shobaId) throw new Refusal(Warnings.otherShoba, RefusalCode.forbidden);
+}

@@ -1,4 +1,4 @@
-import { requireStaff, type Sessions } from '../auth/session.ts';
+import { requireOwnShoba, requireStaff, type Sessions } from '../auth/session.ts';
 import type { ServerConfig } from '../config.ts';
 import { toLatinDigits } from '../locale/digits.ts';
 import { shamsiDateTime } from '../locale/shamsi.ts';
@@ -121,6 +121,7 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
       const input = readMotorInput(form.jsonObject('JSON_Motor', RECORD_BODY_LIMIT));
       const stored = input.intId === 0 ? undefined : motors.getInKargah(session.kargahId, input.intId);
       if (input.intId !== 0 && stored === undefined) throw ruleRefusal(Warnings.motorNotFound);
+      if (stored !== undefined) requireOwnShoba(session, stored.shoba_id);
       if (stored?.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
       const fields = motorFields(payah, session.kargahId, input, stored);
       const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
@@ -162,6 +163,7 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
     db.transaction(() => {
       const row = motors.getInKargah(session.kargahId, id);
       if (row === undefined) throw ruleRefusal(Warnings.motorNotFound);
+      requireOwnShoba(session, row.shoba_id);
       if (row.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
       motors.setEbtal(id, row.state === MotorState.inStock, date, session.userName);
     }).immediate();

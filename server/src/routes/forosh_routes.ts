@@ -1,4 +1,4 @@
-import { requireStaff, type Session, type Sessions } from '../auth/session.ts';
+import { requireOwnShoba, requireStaff, type Session, type Sessions } from '../auth/session.ts';
 import type { ServerConfig } from '../config.ts';
 import { shamsiDateTime } from '../locale/shamsi.ts';
 import type { PhotoStore } from '../photos/photo_store.ts';
@@ -111,20 +111,21 @@ function foroshFields(
 }
 
 /**
- * The basket's motorcycles, read inside the write transaction: each of this company, not cancelled, and in
- * stock or already part of the sale being edited.
+ * The basket's motorcycles, read inside the write transaction: each of the user's branch, not cancelled,
+ * and in stock or already part of the sale being edited.
  */
 function basketMotors(
   motors: MotorStore,
-  kargahId: number,
+  session: Session,
   ids: readonly number[],
   foroshId: number,
 ): MotorRow[] {
   if (ids.length === 0) throw ruleRefusal(Warnings.foroshEmpty);
   if (new Set(ids).size !== ids.length) throw badInput(Warnings.foroshDuplicateMotor);
   return ids.map((id) => {
-    const motor = motors.getInKargah(kargahId, id);
+    const motor = motors.getInKargah(session.kargahId, id);
     if (motor === undefined) throw ruleRefusal(Warnings.motorNotFound);
+    requireOwnShoba(session, motor.shoba_id);
     const inThisSale = foroshId !== 0 && motor.state === MotorState.sold && motor.forosh_id === foroshId;
     if (motor.state !== MotorState.inStock && !inThisSale)
       throw ruleRefusal(Warnings.motorNotInStock(motor.code));
@@ -145,6 +146,7 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
       if (input.intId !== 0) {
         stored = foroshes.getInKargah(session.kargahId, input.intId);
         if (stored === undefined) throw ruleRefusal(Warnings.foroshNotFound);
+        requireOwnShoba(session, stored.shoba_id);
         if (stored.is_ebtal === 1) throw ruleRefusal(Warnings.foroshEbtal);
       }
       const date = shamsiDateTime(new Date(now()));
@@ -157,13 +159,13 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
             };
       const fields = foroshFields(payah, session, input, previous, date);
       // Checked here for a quick refusal before any photo is written, and again inside the transaction.
-      basketMotors(motors, session.kargahId, input.motorIds, input.intId);
+      basketMotors(motors, session, input.motorIds, input.intId);
       const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
       const change = preparePhotos(photos, storedPhotos, input.listImagesBase64, input.isChangeOrginalImages);
       const id = withPhotos(photos, change, () =>
         db
           .transaction(() => {
-            const basket = basketMotors(motors, session.kargahId, input.motorIds, input.intId);
+            const basket = basketMotors(motors, session, input.motorIds, input.intId);
             if (stored === undefined) {
               const foroshId = foroshes.insert(
                 session.kargahId,
@@ -210,6 +212,7 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
     db.transaction(() => {
       const row = foroshes.getInKargah(session.kargahId, id);
       if (row === undefined) throw ruleRefusal(Warnings.foroshNotFound);
+      requireOwnShoba(session, row.shoba_id);
       if (!foroshes.setEbtal(id, date, session.userName)) throw ruleRefusal(Warnings.foroshEbtal);
       for (const motorId of foroshes.motorIds(id)) motors.unsell(motorId, id);
     }).immediate();
