@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
-import { PhotoStore } from './photos/photo_store.ts';
+import { PHOTO_GRACE_MS, PhotoStore } from './photos/photo_store.ts';
+import { sweepPhotos } from './photos/photo_sweep.ts';
 import { seedDemo } from './seed/seed_demo.ts';
 import type { SmsSender } from './sms/sms_sender.ts';
 import { type Db, openDatabase } from './storage/database.ts';
@@ -15,6 +16,8 @@ export interface StartedServer {
   /** http://host:port of the listening socket. */
   address: string;
   seeded: boolean;
+  /** Deletes the photo files no record refers to whose grace period is over (done at start and every quarter of it). */
+  sweepPhotos(): number;
   close(): Promise<void>;
 }
 
@@ -39,6 +42,18 @@ export async function startServer(
       options.seed !== false &&
       config.seedDemo &&
       seedIfEmpty(db, config.dataDir, (options.now ?? Date.now)());
+    const now = options.now ?? Date.now;
+    const photos = new PhotoStore(config.dataDir);
+    const sweep = () => sweepPhotos(db, photos, now());
+    sweep();
+    const sweeper = setInterval(() => {
+      try {
+        sweep();
+      } catch (error) {
+        console.error('varzan server: the photo sweep failed:', error);
+      }
+    }, PHOTO_GRACE_MS / 4);
+    sweeper.unref();
     const app = await buildApp({ config, db, now: options.now, sms: options.sms });
     await app.listen({ host: config.host, port: config.port });
     const { port } = app.server.address() as { port: number };
@@ -47,7 +62,9 @@ export async function startServer(
       db,
       address: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
       seeded,
+      sweepPhotos: sweep,
       async close() {
+        clearInterval(sweeper);
         await app.close();
         db.close();
       },

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_GRACE_MS } from '../src/photos/photo_store.ts';
 import { DEMO, type Identity, makeJpeg, type Reply, startTestServer, type TestServer } from './helpers.ts';
 import { type Json, makeMotor } from './records.ts';
 
@@ -190,10 +191,19 @@ describe('photos of a stock entry', () => {
     expect(replaced.arrImages).toHaveLength(2);
     expect((await fetchPhoto(replaced.arrImages[0])).bytes.equals(c)).toBe(true);
     expect((await fetchPhoto(replaced.arrImages[1])).bytes.equals(a)).toBe(true);
+    // The photos given up stay for the grace period (a backup taken meanwhile finds them), then go.
+    for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(200);
+    server.sweepPhotos();
+    for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(200);
+    server.advance(PHOTO_GRACE_MS + 1000);
+    server.sweepPhotos();
     for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(404);
+    for (const address of replaced.arrImages) expect((await fetchPhoto(address)).status).toBe(200);
 
     const none = await saved(staff1, makeMotor({ ...replaced, isChangeOrginalImages: true }));
     expect(none.arrImages).toEqual([]);
+    server.advance(PHOTO_GRACE_MS + 1000);
+    server.sweepPhotos();
     for (const name of replaced.arrImages.map((address) => address.split('/').pop() as string)) {
       expect(existsSync(join(server.dataDir, 'photos', name))).toBe(false);
     }

@@ -25,6 +25,8 @@ export interface TestServer {
   advance(ms: number): void;
   /** Posts as the client does, from 127.0.0.1 or from the address given. */
   post(path: string, fields: Fields, from?: string): Promise<Reply>;
+  /** Runs the photo sweep now, as the server does every quarter of the grace period. */
+  sweepPhotos(): number;
   /** Requests a code, reads it from the outbox as a person would, and exchanges it for a token. */
   signIn(mobile: string, kargahId?: number, options?: { logoutOthers?: boolean }): Promise<Identity>;
   close(): Promise<void>;
@@ -95,6 +97,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       offset += ms;
     },
     post,
+    sweepPhotos: () => server.sweepPhotos(),
     async signIn(mobile, kargahId = DEMO.kargahId, options = {}) {
       const id = String(kargahId);
       // Codes are limited to one a minute per mobile; tests sign the same person in more than once.

@@ -124,10 +124,14 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
       if (stored !== undefined) requireOwnShoba(session, stored.shoba_id);
       if (stored?.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
       const fields = motorFields(payah, session.kargahId, input, stored);
-      const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
-      const change = preparePhotos(photos, storedPhotos, input.listImagesBase64, input.isChangeOrginalImages);
+      const change = preparePhotos(
+        photos,
+        stored === undefined,
+        input.listImagesBase64,
+        input.isChangeOrginalImages,
+      );
       const date = shamsiDateTime(new Date(now()));
-      const id = withPhotos(photos, change, () =>
+      const id = withPhotos(photos, change, now(), () =>
         db
           .transaction(() => {
             if (stored === undefined) {
@@ -136,14 +140,17 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
                 session.shobaId,
                 session.shobaOrdinal,
                 fields,
-                change.names,
+                change.namesFor([]),
                 date,
                 session.userName,
               );
             }
-            // Sold meanwhile? The state is read again inside the transaction.
-            if (motors.get(stored.id)?.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
-            motors.update(stored, fields, change.names, date, session.userName);
+            // Sold meanwhile? The state and the photos are read again inside the transaction.
+            const current = motors.get(stored.id);
+            if (current === undefined) throw ruleRefusal(Warnings.motorNotFound);
+            if (current.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
+            const names = change.namesFor(JSON.parse(current.images) as string[]);
+            motors.update(stored, fields, names, date, session.userName);
             return stored.id;
           })
           .immediate(),

@@ -160,9 +160,13 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
       const fields = foroshFields(payah, session, input, previous, date);
       // Checked here for a quick refusal before any photo is written, and again inside the transaction.
       basketMotors(motors, session, input.motorIds, input.intId);
-      const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
-      const change = preparePhotos(photos, storedPhotos, input.listImagesBase64, input.isChangeOrginalImages);
-      const id = withPhotos(photos, change, () =>
+      const change = preparePhotos(
+        photos,
+        stored === undefined,
+        input.listImagesBase64,
+        input.isChangeOrginalImages,
+      );
+      const id = withPhotos(photos, change, now(), () =>
         db
           .transaction(() => {
             const basket = basketMotors(motors, session, input.motorIds, input.intId);
@@ -172,7 +176,7 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
                 session.shobaId,
                 basket,
                 fields,
-                change.names,
+                change.namesFor([]),
                 date,
                 session.userName,
               );
@@ -192,7 +196,8 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
                 throw ruleRefusal(Warnings.motorNotInStock(motor.code));
               }
             }
-            foroshes.update(stored.id, basket, fields, change.names, date, session.userName);
+            const names = change.namesFor(JSON.parse(current.images) as string[]);
+            foroshes.update(stored.id, basket, fields, names, date, session.userName);
             return stored.id;
           })
           .immediate(),

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_GRACE_MS, PhotoStore } from '../src/photos/photo_store.ts';
+import { sweepPhotos } from '../src/photos/photo_sweep.ts';
+import { openDatabase } from '../src/storage/database.ts';
+import { DEMO, type Identity, makeJpeg, postForm, type Reply } from './helpers.ts';
+import {
+  buildServer,
+  removeBuild,
+  removeDir,
+  type ServerProcesses,
+  seededDataDir,
+  signInTo,
+  startProcesses,
+} from './processes.ts';
+import { type Json, makeForosh, makeMotor } from './records.ts';
+
+// Four server processes on one data dir, as VARZAN_WORKERS=4 runs them.
+
+beforeAll(() => {
+  buildServer();
+}, 60_000);
+afterAll(() => removeBuild());
+
+describe('edits of one record in several processes at once', () => {
+  let dataDir: string;
+  let server: ServerProcesses;
+  let staff: Identity;
+  beforeAll(async () => {
+    dataDir = seededDataDir();
+    server = await startProcesses(dataDir, { VARZAN_WORKERS: '4' });
+    staff = await signInTo(server.base, dataDir, DEMO.kargahId, DEMO.staff1);
+  }, 30_000);
+  afterAll(async () => {
+    await server?.stop();
+    removeDir(dataDir);
+  });
+
+  const post = (path: string, fields: Record<string, string>) =>
+    postForm(server.base, path, { ...staff, VersionApp: '1.0', DeviceInfo: 't', ...fields });
+
+  /** The photos the records refer to that are not served once the sweep has run past the grace period. */
+  async function missingPhotos(motors: Json[], sales: Json[]): Promise<string[]> {
+    const db = openDatabase(dataDir);
+    sweepPhotos(db, new PhotoStore(dataDir), Date.now() + PHOTO_GRACE_MS + 60_000);
+    const names = (table: string, list: Json[]) =>
+      list.flatMap((record) => {
+        const row = db.prepare(`SELECT images FROM ${table} WHERE id = ?`).get(record.intId) as {
+          images: string;
+        };
+        return JSON.parse(row.images) as string[];
+      });
+    const all = [...names('motor', motors), ...names('forosh', sales)];
+    db.close();
+    expect(all).toHaveLength(motors.length + sales.length);
+    const missing: string[] = [];
+    for (const name of all) {
+      const response = await fetch(`${server.base}/varzan/photos/${name}`);
+      await response.arrayBuffer();
+      if (response.status !== 200) missing.push(name);
+    }
+    return missing;
+  }
+
+  it('leave every stock entry and sale pointing at photos that are there, even after the sweep', async () => {
+    const photo = async (seed: number) => (await makeJpeg(seed)).toString('base64');
+    const motors: Json[] = [];
+    const sales: Json[] = [];
+    for (let i = 0; i < 6; i++) {
+      const saved = await post('Anbar/NewEdit.php', {
+        JSON_Motor: JSON.stringify(
+          makeMotor({
+            intPelakP2: String(30000 + i),
+            listImagesBase64: [await photo(i)],
+            isChangeOrginalImages: true,
+          }),
+        ),
+      });
+      motors.push(saved.Motor as Json);
+      const forSale = (
+        await post('Anbar/NewEdit.php', {
+          JSON_Motor: JSON.stringify(makeMotor({ intPelakP2: String(40000 + i) })),
+        })
+      ).Motor as Json;
+      const sold = await post('Anbar/Forosh.php', {
+        JSON_Forosh: JSON.stringify(
+          makeForosh([forSale.intId as number], {
+            listImagesBase64: [await photo(50 + i)],
+            isChangeOrginalImages: true,
+          }),
+        ),
+      });
+      sales.push({ ...(sold.Forosh as Json), arrList: [forSale.intId] });
+    }
+    const missing: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      // Every record at once gets an edit that replaces its photo and, right behind it, one that keeps it.
+      const edits: Promise<Reply>[] = [];
+      for (const [i, motor] of motors.entries()) {
+        for (let k = 0; k < 2; k++) {
+          const replaces = k === 0;
+          const json = makeMotor({
+            ...motor,
+            strTozihat: `دور ${round} ویرایش ${k}`,
+            listImagesBase64: replaces ? [await photo(100 + round * 100 + i * 10 + k)] : [],
+            isChangeOrginalImages: replaces,
+          });
+          edits.push(post('Anbar/NewEdit.php', { JSON_Motor: JSON.stringify(json) }));
+          const sale = makeForosh(sales[i].arrList as number[], {
+            ...sales[i],
+            strTozihatStep2: `دور ${round} ویرایش ${k}`,
+            listImagesBase64: replaces ? [await photo(500 + round * 100 + i * 10 + k)] : [],
+            isChangeOrginalImages: replaces,
+          });
+          edits.push(post('Anbar/Forosh.php', { JSON_Forosh: JSON.stringify(sale) }));
+        }
+      }
+      for (const reply of await Promise.all(edits)) expect(reply).not.toHaveProperty('Warning');
+      missing.push(...(await missingPhotos(motors, sales)));
+    }
+    expect(missing).toEqual([]);
+  }, 60_000);
+});
