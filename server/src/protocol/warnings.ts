@@ -12,6 +12,8 @@ export const Warnings = {
   signInAgain: 'نشست شما به پایان رسیده است؛ لطفا دوباره وارد شوید',
   missingField: (name: string) => `اطلاعات ارسالی ناقص است (${name})`,
   badField: (name: string) => `مقدار ${name} معتبر نیست`,
+  badDate: (label: string) => `${label} یک تاریخ شمسی معتبر نیست`,
+  badText: (name: string) => `متن ${name} نویسه‌های نامعتبر دارد`,
   badJson: (name: string) => `اطلاعات ${name} قابل خواندن نیست`,
   bodyTooLarge: 'حجم اطلاعات ارسالی بیش از حد مجاز است',
   badRequest: 'درخواست نامعتبر است',
@@ -56,4 +58,8 @@ export const Warnings = {
   pelakBadParts: 'پلاک باید سه رقم و پنج رقم باشد',
   pelakExistsHere: 'پلاک تکراری',
   internal: 'خطای داخلی سرور',
+  diskFull: 'حافظه سرور پر است؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
+  diskReadOnly: 'حافظه سرور قابل نوشتن نیست؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
+  ledgerGone: 'پرونده‌های سرور در دسترس نیست؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
+  duplicateEntry: (label: string) => `یک ${label} دو بار در فروش آمده است`,
 } as const;

@@ -48,14 +48,18 @@ function foroshFields(
   stored: StoredParts | undefined,
   date: string,
 ): ForoshFields {
-  const kept = <T>(map: Map<number, T> | undefined, id: number | undefined): T | undefined => {
+  const keptIds = new Set<string>();
+  const kept = <T>(kind: string, map: Map<number, T> | undefined, id: number | undefined): T | undefined => {
     if (id === undefined) return undefined;
     const found = map?.get(id);
     if (found === undefined) throw badInput(Warnings.badField('intId'));
+    // One stored payment or cheque kept twice would be two rows under one id.
+    if (keptIds.has(`${kind}${id}`)) throw badInput(Warnings.duplicateEntry(kind));
+    keptIds.add(`${kind}${id}`);
     return found;
   };
   const pardakhts = input.arrPardakht.map((p) => {
-    const old = kept(stored?.pardakhts, p.intId);
+    const old = kept('پرداخت', stored?.pardakhts, p.intId);
     return {
       id: old === undefined ? null : (p.intId as number),
       type: p.type,
@@ -66,7 +70,7 @@ function foroshFields(
     };
   });
   const cheques = input.arrCheck.map((c) => {
-    const old = kept(stored?.cheques, c.intId);
+    const old = kept('چک', stored?.cheques, c.intId);
     checkPayah(
       payah,
       session.kargahId,

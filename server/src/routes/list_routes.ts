@@ -30,7 +30,10 @@ export function listScope(session: Session): ListScope {
 }
 
 function readSearch(form: FormReader): ListSearch {
-  const search = parseListSearch(form.text('Search', { maxLength: 200 }));
+  const text = form.text('Search', { maxLength: 200 });
+  // NUL is no part of any search, and the index's query syntax cannot quote it.
+  if (text.includes('\0')) throw badInput(Warnings.badField('Search'));
+  const search = parseListSearch(text);
   if (search.kind === 'words' && search.words.length > MAX_WORDS) throw badInput(Warnings.badField('Search'));
   return search;
 }
