@@ -17,7 +17,7 @@ import { registerPhotoRoute } from './routes/photo_route.ts';
 import { registerUpdateRoutes } from './routes/update_routes.ts';
 import { registerUserRoutes } from './routes/user_routes.ts';
 import { createSmsSender, type SmsSender } from './sms/sms_sender.ts';
-import { registerStaticSite } from './static_site.ts';
+import { registerSecurityHeaders, registerStaticSite } from './static_site.ts';
 import type { Db } from './storage/database.ts';
 import { ForoshStore } from './stores/forosh_store.ts';
 import { MotorStore } from './stores/motor_store.ts';
@@ -50,6 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   // fast-querystring (formbody's parser) keeps every value of a field given twice; FormReader refuses it.
   await app.register(formbody);
+  await registerSecurityHeaders(app, config.publicUrl);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const isProtocol = request.url.startsWith(PROTOCOL_PREFIX);
     const status = error.statusCode ?? 500;

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +63,49 @@ describe('the built client', () => {
       expect((await getRaw(path)).body).not.toContain('outside the client folder');
     },
   );
+});
+
+describe('security headers', () => {
+  it.each(['/', '/PageMain', '/assets/app.js'])(
+    'the client at %s comes with a content policy, nosniff and no framing',
+    async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      await response.arrayBuffer();
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+});
+
+describe('the photo route', () => {
+  const photoName = (n: number) => `${String(n).repeat(32).slice(0, 32)}.jpg`;
+
+  it.each<[string, (path: string) => void]>([
+    [
+      'a symbolic link to a file outside the photos',
+      (path) => symlinkSync(join(server.dataDir, 'varzan.sqlite'), path),
+    ],
+    [
+      'a symbolic link to a photo',
+      (path) => {
+        const target = join(server.dataDir, 'photos', photoName(8));
+        writeFileSync(target, 'a photo of sorts');
+        symlinkSync(target, path);
+      },
+    ],
+    ['a folder', (path) => mkdirSync(path)],
+  ])("answers 404, with no internal message, for %s in a photo's place", async (_case, make) => {
+    const name = photoName((_case.length % 7) + 1);
+    make(join(server.dataDir, 'photos', name));
+    const response = await fetch(`${server.base}/varzan/photos/${name}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('Not found');
+  });
 });
 
 describe('the request log', () => {
