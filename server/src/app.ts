@@ -18,6 +18,7 @@ import { registerUpdateRoutes } from './routes/update_routes.ts';
 import { registerUserRoutes } from './routes/user_routes.ts';
 import { createSmsSender, type SmsSender } from './sms/sms_sender.ts';
 import { registerSecurityHeaders, registerStaticSite } from './static_site.ts';
+import type { LedgerFile } from './storage/data_dir.ts';
 import type { Db } from './storage/database.ts';
 import { ForoshStore } from './stores/forosh_store.ts';
 import { MotorStore } from './stores/motor_store.ts';
@@ -30,6 +31,8 @@ export interface AppDeps {
   /** The clock, epoch milliseconds; tests move it to expire codes. */
   now?: () => number;
   sms?: SmsSender;
+  /** The ledger file as opened, so that requests are refused once it is gone. */
+  ledger?: LedgerFile;
 }
 
 /** The default body limit of the protocol; the two record endpoints take photos and get their own. */
@@ -67,7 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const sms = deps.sms ?? createSmsSender(config, db, now);
   const requestLog = config.requestLog ? new RequestLog(config.requestLog) : undefined;
-  const router = new ProtocolRouter(app, requestLog);
+  const router = new ProtocolRouter(app, requestLog, deps.ledger);
   const sessions = new Sessions(db, now, config.tokenIdleDays);
   const payah = new PayahStore(db);
   const photos = new PhotoStore(config.dataDir);

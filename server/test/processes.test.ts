@@ -1,3 +1,5 @@
+import { chmodSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHOTO_GRACE_MS, PhotoStore } from '../src/photos/photo_store.ts';
 import { sweepPhotos } from '../src/photos/photo_sweep.ts';
@@ -7,6 +9,7 @@ import {
   buildServer,
   removeBuild,
   removeDir,
+  runToEnd,
   type ServerProcesses,
   seededDataDir,
   signInTo,
@@ -119,4 +122,58 @@ describe('edits of one record in several processes at once', () => {
     }
     expect(missing).toEqual([]);
   }, 60_000);
+});
+
+describe('a disk that fills up', () => {
+  let dataDir: string;
+  let server: ServerProcesses;
+  let staff: Identity;
+  beforeAll(async () => {
+    dataDir = seededDataDir();
+    // No file may grow past 512 KiB: the ledger's small writes fit, a photo of 600 KiB does not.
+    server = await startProcesses(dataDir, {}, { fileSizeKiB: 512 });
+    staff = await signInTo(server.base, dataDir, DEMO.kargahId, DEMO.staff1);
+  }, 30_000);
+  afterAll(async () => {
+    await server?.stop();
+    removeDir(dataDir);
+  });
+
+  it('answers a photo it cannot write with a warning, storing nothing and leaving no partial file', async () => {
+    const big = Buffer.concat([await makeJpeg(9), Buffer.alloc(600 * 1024)]).toString('base64');
+    const photosBefore = readdirSync(join(dataDir, 'photos')).sort();
+    const save = (photos: string[], plate: string) =>
+      postForm(server.base, 'Anbar/NewEdit.php', {
+        ...staff,
+        VersionApp: '1.0',
+        DeviceInfo: 't',
+        JSON_Motor: JSON.stringify(
+          makeMotor({ intPelakP2: plate, listImagesBase64: photos, isChangeOrginalImages: true }),
+        ),
+      });
+    const small = (await makeJpeg(10)).toString('base64');
+    expect(await save([small, big], '51515')).toEqual({
+      Code: 8,
+      Warning: expect.stringContaining('حافظه سرور پر است'),
+    });
+    expect(readdirSync(join(dataDir, 'photos')).sort()).toEqual(photosBefore);
+    // What still fits is stored as before.
+    expect(await save([small], '52525')).toHaveProperty('Motor');
+  });
+});
+
+describe('a data dir the server cannot write', () => {
+  it('stops the server at start with the reason, before it says it listens', async () => {
+    const dataDir = seededDataDir();
+    const asRoot = process.getuid?.() === 0;
+    // Root writes anywhere, so the server runs as nobody on root's folder; anyone else gets a read-only one.
+    if (asRoot) chmodSync(dataDir, 0o755);
+    else chmodSync(dataDir, 0o555);
+    const { code, output } = await runToEnd(dataDir, {}, asRoot ? { uid: 65534 } : {});
+    chmodSync(dataDir, 0o755);
+    removeDir(dataDir);
+    expect(output).not.toContain('listening');
+    expect(output).toContain('is not writable');
+    expect(code).toBe(2);
+  });
 });

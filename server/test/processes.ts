@@ -1,7 +1,7 @@
 // The built server run as real processes (VARZAN_WORKERS of them behind one port), for the faults that
 // need several processes sharing a data dir. The build goes to a folder of this test file's own.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -21,6 +21,8 @@ export function buildServer(): string {
   if (built !== undefined) return built;
   mkdirSync(join(root, 'server', '.test-build'), { recursive: true });
   const out = mkdtempSync(join(root, 'server', '.test-build', 'run-'));
+  // Readable by the other user some tests run the server as.
+  chmodSync(out, 0o755);
   buildDir = out;
   execFileSync(
     process.execPath,
@@ -55,11 +57,55 @@ export interface ServerProcesses {
   stop(): Promise<number | null>;
 }
 
+export interface ProcessOptions {
+  /** The largest file the server may write, in KiB (the shell's `ulimit -f`): a disk that fills up. */
+  fileSizeKiB?: number;
+  /** Run as this user (as root only): a data dir of root's is then one the server cannot write. */
+  uid?: number;
+}
+
+/** The command that runs the built server under the options' limits. */
+function command(main: string, options: ProcessOptions): [string, string[]] {
+  if (options.fileSizeKiB === undefined) return [process.execPath, [main]];
+  return ['bash', ['-c', `ulimit -f ${options.fileSizeKiB} && exec "$0" "$1"`, process.execPath, main]];
+}
+
+/** Runs the built server until it ends; answers its exit code and everything it printed. */
+export function runToEnd(
+  dataDir: string,
+  env: Record<string, string>,
+  options: ProcessOptions = {},
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const [file, args] = command(buildServer(), options);
+    const child = spawn(file, args, {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', VARZAN_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      uid: options.uid,
+      gid: options.uid,
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('listening')) child.kill('SIGTERM');
+    });
+    child.stderr?.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.once('exit', (code) => resolve({ code, output }));
+  });
+}
+
 /** Starts the built server on a free loopback port; resolves once it says it listens, rejects if it ends first. */
-export function startProcesses(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcesses> {
-  const main = buildServer();
+export function startProcesses(
+  dataDir: string,
+  env: Record<string, string> = {},
+  options: ProcessOptions = {},
+): Promise<ServerProcesses> {
+  const [file, args] = command(buildServer(), options);
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [main], {
+    const child = spawn(file, args, {
       cwd: root,
       env: {
         PATH: process.env.PATH ?? '',

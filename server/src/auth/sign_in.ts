@@ -141,7 +141,7 @@ export class SignIn {
         const pending = this._pending.get(found.id);
         if (pending !== undefined && now <= pending.expires_at) {
           if (this._triesUsed(found.id, address) >= CODE_TRIES) {
-            throw signInRefusal(Warnings.codeTriesUsedWait(Math.ceil((pending.expires_at - now) / 1000) + 1));
+            throw signInRefusal(Warnings.codeTooSoon(Math.ceil((pending.expires_at - now) / 1000) + 1));
           }
           return undefined;
         }

@@ -29,8 +29,6 @@ export const Warnings = {
   signInWait: (seconds: number) =>
     `تلاش‌های زیادی برای ورود از این نشانی انجام شده است؛ ${waitText(seconds)} دیگر دوباره تلاش کنید`,
   mobileTriesUsedToday: 'کدهای نادرست زیادی برای این موبایل وارد شده است؛ فردا دوباره تلاش کنید',
-  codeTriesUsedWait: (seconds: number) =>
-    `تلاش‌های شما برای کد قبلی به پایان رسیده است؛ ${waitText(seconds)} دیگر کد جدید درخواست کنید`,
   codeWrong: (triesLeft: number) => `کد وارد شده صحیح نیست (${fa(triesLeft)} تلاش دیگر)`,
   modirReadOnly: 'مدیر مجموعه فقط مشاهده می‌کند؛ ثبت و ویرایش با کاربران شعبه است',
   modirOnly: 'این بخش مخصوص مدیر مجموعه است',
@@ -60,6 +58,7 @@ export const Warnings = {
   internal: 'خطای داخلی سرور',
   diskFull: 'حافظه سرور پر است؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
   diskReadOnly: 'حافظه سرور قابل نوشتن نیست؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
+  storageFailed: 'ذخیره در حافظه سرور انجام نشد؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
   ledgerGone: 'پرونده‌های سرور در دسترس نیست؛ اطلاعات ثبت نشد. با پشتیبانی تماس بگیرید',
   duplicateEntry: (label: string) => `یک ${label} دو بار در فروش آمده است`,
 } as const;
