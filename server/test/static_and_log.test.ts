@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeJpeg, makeTempDir, startTestServer, type TestServer } from './helpers.ts';
-import { makeMotor } from './records.ts';
+import { makeForosh, makeMotor } from './records.ts';
 
 let server: TestServer;
 let logFile: string;
@@ -141,5 +141,87 @@ describe('the request log', () => {
     expect(typeof save.t).toBe('number');
     expect(text).not.toContain(staff.Token);
     expect(text).not.toContain(photo.slice(0, 40));
+  });
+});
+
+describe('what the request log leaves out', () => {
+  const logLines = () =>
+    readFileSync(logFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { path: string; fields: Record<string, string> });
+
+  it('writes nothing for a request whose token is not accepted', async () => {
+    const before = logLines().length;
+    const reply = await server.post('GetList/ListMain.php', {
+      Id: '1001',
+      Mobile: DEMO.staff1,
+      Token: 'x'.repeat(43),
+      Search: 'بی‌نام',
+      State: '0',
+      Offset: '0',
+    });
+    expect(reply).toMatchObject({ Code: 2 });
+    expect(logLines()).toHaveLength(before);
+  });
+
+  it("masks buyers' national codes and mobiles and cuts long texts", async () => {
+    const staff = await server.signIn(DEMO.staff1);
+    const motor = await server.post('Anbar/NewEdit.php', {
+      ...staff,
+      VersionApp: '1.0',
+      DeviceInfo: 't',
+      JSON_Motor: JSON.stringify(makeMotor({ intPelakP2: '81818', strTozihat: 'ت'.repeat(3000) })),
+    });
+    const id = (motor.Motor as { intId: number }).intId;
+    await server.post('Anbar/Forosh.php', {
+      ...staff,
+      VersionApp: '1.0',
+      DeviceInfo: 't',
+      JSON_Forosh: JSON.stringify(
+        makeForosh([id], { strMobileKharidar: '09351112233', strCodeMeliKharidar: '0071234567' }),
+      ),
+    });
+    const text = readFileSync(logFile, 'utf8');
+    expect(text).not.toContain('09351112233');
+    expect(text).not.toContain('0071234567');
+    expect(text).not.toContain('ت'.repeat(201));
+    expect(
+      Math.max(
+        ...text
+          .trim()
+          .split('\n')
+          .map((line) => line.length),
+      ),
+    ).toBeLessThan(20_000);
+  });
+
+  it('never fails a request: a record with deep JSON in it is saved as usual', async () => {
+    const staff = await server.signIn(DEMO.staff1);
+    const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+    const json = JSON.stringify(makeMotor()).replace('"strTozihat":""', `"deep":${deep},"strTozihat":""`);
+    const response = await fetch(`${server.base}/varzan/Anbar/NewEdit.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams({ ...staff, VersionApp: '1.0', DeviceInfo: 't', JSON_Motor: json }),
+    });
+    expect(response.status).toBe(200);
+    // The unknown key is ignored, as every key the server does not take.
+    expect(await response.json()).toHaveProperty('Motor');
+  });
+});
+
+describe('a request log that cannot be written', () => {
+  it('leaves the requests answered', async () => {
+    const folder = makeTempDir('log');
+    const other = await startTestServer({ VARZAN_REQUEST_LOG: folder });
+    try {
+      const staff = await other.signIn(DEMO.staff1);
+      expect(
+        await other.post('GetList/ListMain.php', { ...staff, Search: '', State: '0', Offset: '0' }),
+      ).toHaveProperty('Motor');
+    } finally {
+      await other.close();
+    }
   });
 });

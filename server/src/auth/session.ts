@@ -85,6 +85,7 @@ export class Sessions {
       throw signedOut();
     }
     if (now - row.used_at > USE_STAMP_MS) this._stamp.run(now, hash, now - USE_STAMP_MS);
+    form.authenticated = true;
     return {
       userId: row.user_id,
       userName: row.name,

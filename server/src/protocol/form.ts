@@ -12,6 +12,8 @@ const LONE_SURROGATE = /\p{Cs}/u;
 /** Reads the named fields of one request, refusing with a warning what is missing or malformed. */
 export class FormReader {
   readonly fields: FormFields;
+  /** Set once the request's token has been accepted. */
+  authenticated = false;
 
   constructor(fields: unknown) {
     this.fields =

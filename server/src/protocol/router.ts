@@ -52,7 +52,11 @@ export class ProtocolRouter {
       { bodyLimit: options.bodyLimit },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const form = new FormReader(request.body);
-        this._log?.write(path, form.fields);
+        // Only requests of someone signed in (and the sign-in itself) are logged: a stranger's flood is not.
+        const log = () => {
+          if (this._log !== undefined && (path.startsWith('Login/') || form.authenticated))
+            this._log.write(path, form.fields);
+        };
         reply.header('cache-control', 'no-store');
         // With its ledger gone nothing the server answers would last: it says so instead.
         if (this._ledger !== undefined && !this._ledger.isHere()) {
@@ -68,6 +72,8 @@ export class ProtocolRouter {
           const refusal = storageRefusal(error);
           if (refusal !== undefined) return refusal.toReply();
           throw error;
+        } finally {
+          log();
         }
       },
     );
