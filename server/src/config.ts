@@ -14,6 +14,8 @@ export interface ServerConfig {
   pageSize: number;
   /** How many recent list replies each process keeps (0: none). */
   listCache: number;
+  /** How many bytes those replies may take in each process. */
+  listCacheBytes: number;
   /** Server processes sharing the port and the data dir (1: this process alone). */
   workers: number;
   /** Whether an empty ledger gets the demo dealership. */
@@ -59,6 +61,13 @@ function readListCache(text: string | undefined): number {
   if (!/^\d{1,6}$/.test(text))
     throw new ConfigError(`VARZAN_LIST_CACHE must be a count of replies, not "${text}"`);
   return Number(text);
+}
+
+function readListCacheMb(text: string | undefined): number {
+  if (text === undefined || text === '') return 64 * 1024 * 1024;
+  if (!/^\d{1,5}$/.test(text))
+    throw new ConfigError(`VARZAN_LIST_CACHE_MB must be a number of megabytes, not "${text}"`);
+  return Number(text) * 1024 * 1024;
 }
 
 function readWorkers(text: string | undefined): number {
@@ -134,6 +143,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     updateUrl,
     pageSize: readPageSize(env.VARZAN_PAGE_SIZE),
     listCache: readListCache(env.VARZAN_LIST_CACHE),
+    listCacheBytes: readListCacheMb(env.VARZAN_LIST_CACHE_MB),
     workers: readWorkers(env.VARZAN_WORKERS),
     seedDemo: readSeed(env.VARZAN_SEED),
     staticDir: env.VARZAN_STATIC_DIR ? resolve(cwd, env.VARZAN_STATIC_DIR) : DEFAULT_STATIC_DIR,

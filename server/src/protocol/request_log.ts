@@ -33,7 +33,8 @@ function maskValue(value: unknown, key: string, depth: number): unknown {
   if (depth >= MAX_DEPTH) return MASK;
   if (Array.isArray(value)) return value.slice(0, 50).map((item) => maskValue(item, '', depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [name, item] of Object.entries(value).slice(0, 100)) out[name] = maskValue(item, name, depth + 1);
+  for (const [name, item] of Object.entries(value).slice(0, 100))
+    out[name] = maskValue(item, name, depth + 1);
   return out;
 }
 
@@ -73,7 +74,8 @@ export class RequestLog {
       appendFileSync(this._file, `${line}\n`);
       this._failed = false;
     } catch (error) {
-      if (!this._failed) console.error(`varzan server: the request log ${this._file} cannot be written:`, error);
+      if (!this._failed)
+        console.error(`varzan server: the request log ${this._file} cannot be written:`, error);
       this._failed = true;
     }
   }
