@@ -4,6 +4,7 @@ import { Sessions } from './auth/session.ts';
 import { SignIn } from './auth/sign_in.ts';
 import type { ServerConfig } from './config.ts';
 import { PhotoStore } from './photos/photo_store.ts';
+import { registerBodyBudget } from './protocol/body_budget.ts';
 import { RefusalCode } from './protocol/refusal.ts';
 import { RequestLog } from './protocol/request_log.ts';
 import { PROTOCOL_PREFIX, ProtocolRouter } from './protocol/router.ts';
@@ -47,7 +48,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: config.trustProxy === '' ? false : config.trustProxy,
+    // Idle and trickling connections are closed: an idle socket or keep-alive after the idle time, one
+    // still sending its headers after it too, and any request whose body has not arrived in time.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.idleTimeoutMs),
+    },
   });
+  registerBodyBudget(app, config.bodyBudgetBytes);
 
   // The protocol speaks form fields only: a JSON or text body is refused, not read as something else.
   app.removeAllContentTypeParsers();

@@ -31,6 +31,12 @@ export interface ServerConfig {
    * addresses or ranges); empty: the socket's address is the client's.
    */
   trustProxy: string;
+  /** Bytes of large request bodies each process reads at once. */
+  bodyBudgetBytes: number;
+  /** Milliseconds a connection may sit idle, or take to send its headers. */
+  idleTimeoutMs: number;
+  /** Milliseconds a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -121,6 +127,13 @@ function readTrustProxy(text: string | undefined): string {
   return items.join(',');
 }
 
+function readWhole(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < min || Number(text) > max)
+    throw new ConfigError(`${name} must be ${min}..${max}, not "${text}"`);
+  return Number(text);
+}
+
 /** Reads the settings from the environment; throws ConfigError with a one-line reason when one is wrong. */
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const sms = env.VARZAN_SMS || 'outbox';
@@ -151,5 +164,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: readUrl('VARZAN_PUBLIC_URL', env.VARZAN_PUBLIC_URL).replace(/\/+$/, ''),
     tokenIdleDays: readIdleDays(env.VARZAN_TOKEN_IDLE_DAYS),
     trustProxy: readTrustProxy(env.VARZAN_TRUST_PROXY),
+    bodyBudgetBytes: readWhole('VARZAN_BODY_BUDGET_MB', env.VARZAN_BODY_BUDGET_MB, 256, 64, 100_000) * 1024 * 1024,
+    idleTimeoutMs: readWhole('VARZAN_IDLE_TIMEOUT', env.VARZAN_IDLE_TIMEOUT, 10, 1, 3600) * 1000,
+    requestTimeoutMs: readWhole('VARZAN_REQUEST_TIMEOUT', env.VARZAN_REQUEST_TIMEOUT, 120, 2, 3600) * 1000,
   };
 }

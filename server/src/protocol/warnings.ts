@@ -16,6 +16,7 @@ export const Warnings = {
   badText: (name: string) => `متن ${name} نویسه‌های نامعتبر دارد`,
   badJson: (name: string) => `اطلاعات ${name} قابل خواندن نیست`,
   bodyTooLarge: 'حجم اطلاعات ارسالی بیش از حد مجاز است',
+  serverBusy: 'سرور در حال دریافت اطلاعات زیادی است؛ کمی بعد دوباره تلاش کنید',
   badRequest: 'درخواست نامعتبر است',
   unknownKargah: 'کد مجموعه یافت نشد',
   unknownMobile: 'این شماره موبایل در این مجموعه ثبت نشده است',
