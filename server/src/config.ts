@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SyncMode } from './storage/database.ts';
 
 export type SmsMode = 'outbox' | 'http';
 
@@ -31,6 +32,8 @@ export interface ServerConfig {
    * addresses or ranges); empty: the socket's address is the client's.
    */
   trustProxy: string;
+  /** How commits reach the disk (VARZAN_SYNC). */
+  sync: SyncMode;
   /** Bytes of large request bodies each process reads at once. */
   bodyBudgetBytes: number;
   /** Milliseconds a connection may sit idle, or take to send its headers. */
@@ -127,6 +130,12 @@ function readTrustProxy(text: string | undefined): string {
   return items.join(',');
 }
 
+function readSync(text: string | undefined): SyncMode {
+  if (text === undefined || text === '' || text === 'full') return 'full';
+  if (text === 'normal') return 'normal';
+  throw new ConfigError(`VARZAN_SYNC must be full or normal, not "${text}"`);
+}
+
 function readWhole(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d{1,6}$/.test(text) || Number(text) < min || Number(text) > max)
@@ -164,6 +173,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: readUrl('VARZAN_PUBLIC_URL', env.VARZAN_PUBLIC_URL).replace(/\/+$/, ''),
     tokenIdleDays: readIdleDays(env.VARZAN_TOKEN_IDLE_DAYS),
     trustProxy: readTrustProxy(env.VARZAN_TRUST_PROXY),
+    sync: readSync(env.VARZAN_SYNC),
     bodyBudgetBytes: readWhole('VARZAN_BODY_BUDGET_MB', env.VARZAN_BODY_BUDGET_MB, 256, 64, 100_000) * 1024 * 1024,
     idleTimeoutMs: readWhole('VARZAN_IDLE_TIMEOUT', env.VARZAN_IDLE_TIMEOUT, 10, 1, 3600) * 1000,
     requestTimeoutMs: readWhole('VARZAN_REQUEST_TIMEOUT', env.VARZAN_REQUEST_TIMEOUT, 120, 2, 3600) * 1000,

@@ -45,7 +45,7 @@ function hasCompany(db: Db): boolean {
  */
 export function openLedger(config: ServerConfig, now: number, seed = true): { db: Db; seeded: boolean } {
   const { isNew } = prepareDataDir(config.dataDir);
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { sync: config.sync });
   if (!seed || hasCompany(db)) return { db, seeded: false };
   db.close();
   if (!config.seedDemo) {
@@ -58,7 +58,7 @@ export function openLedger(config: ServerConfig, now: number, seed = true): { db
       `the data dir ${config.dataDir} holds files but no ledger (was it moved, or its volume not mounted?); the demo goes only into a new, empty data dir`,
     );
   }
-  const fresh = openDatabase(config.dataDir);
+  const fresh = openDatabase(config.dataDir, { sync: config.sync });
   return { db: fresh, seeded: seedIfEmpty(fresh, config.dataDir, now) };
 }
 
