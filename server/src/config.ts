@@ -136,7 +136,13 @@ function readSync(text: string | undefined): SyncMode {
   throw new ConfigError(`VARZAN_SYNC must be full or normal, not "${text}"`);
 }
 
-function readWhole(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+function readWhole(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d{1,6}$/.test(text) || Number(text) < min || Number(text) > max)
     throw new ConfigError(`${name} must be ${min}..${max}, not "${text}"`);
@@ -174,7 +180,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenIdleDays: readIdleDays(env.VARZAN_TOKEN_IDLE_DAYS),
     trustProxy: readTrustProxy(env.VARZAN_TRUST_PROXY),
     sync: readSync(env.VARZAN_SYNC),
-    bodyBudgetBytes: readWhole('VARZAN_BODY_BUDGET_MB', env.VARZAN_BODY_BUDGET_MB, 256, 64, 100_000) * 1024 * 1024,
+    bodyBudgetBytes:
+      readWhole('VARZAN_BODY_BUDGET_MB', env.VARZAN_BODY_BUDGET_MB, 256, 64, 100_000) * 1024 * 1024,
     idleTimeoutMs: readWhole('VARZAN_IDLE_TIMEOUT', env.VARZAN_IDLE_TIMEOUT, 10, 1, 3600) * 1000,
     requestTimeoutMs: readWhole('VARZAN_REQUEST_TIMEOUT', env.VARZAN_REQUEST_TIMEOUT, 120, 2, 3600) * 1000,
   };

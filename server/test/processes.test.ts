@@ -1,14 +1,17 @@
 import { chmodSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../src/config.ts';
 import { PHOTO_GRACE_MS, PhotoStore } from '../src/photos/photo_store.ts';
 import { sweepPhotos } from '../src/photos/photo_sweep.ts';
+import { startServer } from '../src/server.ts';
 import { openDatabase } from '../src/storage/database.ts';
-import { DEMO, type Identity, makeJpeg, postForm, type Reply } from './helpers.ts';
+import { DEMO, type Identity, makeJpeg, makeTempDir, postForm, type Reply } from './helpers.ts';
 import {
   buildServer,
   removeBuild,
   removeDir,
+  runBackup,
   runToEnd,
   type ServerProcesses,
   seededDataDir,
@@ -40,6 +43,20 @@ describe('edits of one record in several processes at once', () => {
 
   const post = (path: string, fields: Record<string, string>) =>
     postForm(server.base, path, { ...staff, VersionApp: '1.0', DeviceInfo: 't', ...fields });
+
+  const signedInList = async () =>
+    ((await post('GetList/ListMain.php', { Search: '', State: '0', Offset: '0' })).Motor as Json[]).slice(
+      0,
+      6,
+    ) as {
+      intId: number;
+    }[];
+  const motorJson = async (id: number) => {
+    const db = openDatabase(dataDir);
+    const row = db.prepare('SELECT json FROM motor WHERE id = ?').get(id) as { json: string };
+    db.close();
+    return JSON.parse(row.json) as Json;
+  };
 
   /** The photos the records refer to that are not served once the sweep has run past the grace period. */
   async function missingPhotos(motors: Json[], sales: Json[]): Promise<string[]> {
@@ -121,6 +138,64 @@ describe('edits of one record in several processes at once', () => {
       missing.push(...(await missingPhotos(motors, sales)));
     }
     expect(missing).toEqual([]);
+  }, 60_000);
+
+  it('can be backed up while they go on, and the backup restores every record and photo', async () => {
+    const backup = join(makeTempDir('backup'), 'copy');
+    const photo = (await makeJpeg(77)).toString('base64');
+    const motorIds = (await signedInList()).map((m) => m.intId);
+    // Edits that replace photos keep coming while the backup runs.
+    let editing = true;
+    const edits = (async () => {
+      let n = 0;
+      while (editing) {
+        const json = makeMotor({
+          ...(await motorJson(motorIds[n % motorIds.length])),
+          listImagesBase64: [photo],
+          isChangeOrginalImages: true,
+        });
+        await post('Anbar/NewEdit.php', { JSON_Motor: JSON.stringify(json) });
+        n++;
+      }
+      return n;
+    })();
+    const run = await runBackup(dataDir, backup);
+    editing = false;
+    expect(await edits).toBeGreaterThan(0);
+    expect(run.code, run.output).toBe(0);
+    expect(run.output).toMatch(/stock entries, \d+ sales, \d+ photos/);
+
+    const restored = await startServer(
+      readConfig({ PORT: '0', VARZAN_DATA_DIR: backup, VARZAN_STATIC_DIR: join(backup, 'none') }),
+    );
+    try {
+      const db = restored.db;
+      const images = [
+        ...(db.prepare('SELECT images FROM motor').pluck().all() as string[]),
+        ...(db.prepare('SELECT images FROM forosh').pluck().all() as string[]),
+      ].flatMap((text) => JSON.parse(text) as string[]);
+      expect(images.length).toBeGreaterThan(50);
+      const counts = db
+        .prepare('SELECT (SELECT count(*) FROM motor) AS m, (SELECT count(*) FROM forosh) AS f')
+        .get();
+      const original = openDatabase(dataDir);
+      expect(
+        original
+          .prepare('SELECT (SELECT count(*) FROM motor) AS m, (SELECT count(*) FROM forosh) AS f')
+          .get(),
+      ).toEqual(counts);
+      original.close();
+      const missing: string[] = [];
+      for (const name of images) {
+        const response = await fetch(`${restored.address}/varzan/photos/${name}`);
+        await response.arrayBuffer();
+        if (response.status !== 200) missing.push(name);
+      }
+      expect(missing).toEqual([]);
+    } finally {
+      await restored.close();
+      removeDir(backup);
+    }
   }, 60_000);
 });
 

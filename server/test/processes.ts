@@ -165,6 +165,25 @@ export async function signInTo(
   return { Id: identity.Id, Mobile: mobile, Token: login.Token };
 }
 
+/** Runs the built backup command (what `npm run backup -- <folder>` runs) on a data dir. */
+export function runBackup(dataDir: string, target: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(dirname(buildServer()), 'backup_cli.js'), target], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', VARZAN_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.stderr?.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.once('exit', (code) => resolve({ code, output }));
+  });
+}
+
 export function removeBuild(): void {
   if (buildDir !== undefined) rmSync(buildDir, { recursive: true, force: true });
   built = undefined;
