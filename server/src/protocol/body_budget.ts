@@ -21,6 +21,8 @@ export function registerBodyBudget(app: FastifyInstance, maxBytes: number): void
     const declared = length === undefined ? limit : Number(length);
     const refuse = (warning: string) => {
       reply.header('connection', 'close');
+      // The body is never read: once the answer is out the connection goes, rather than take it in.
+      reply.raw.once('finish', () => request.raw.socket?.destroySoon());
       reply.code(200).send(new Refusal(warning, RefusalCode.badInput).toReply());
     };
     if (!Number.isFinite(declared) || declared > limit) return refuse(Warnings.bodyTooLarge);
