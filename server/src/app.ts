@@ -5,7 +5,8 @@ import { SignIn } from './auth/sign_in.ts';
 import type { ServerConfig } from './config.ts';
 import { PhotoStore } from './photos/photo_store.ts';
 import { registerBodyBudget } from './protocol/body_budget.ts';
-import { RefusalCode } from './protocol/refusal.ts';
+import { EarlyRefusal, registerEarlyTokenCheck } from './protocol/early_token_check.ts';
+import { Refusal, RefusalCode } from './protocol/refusal.ts';
 import { RequestLog } from './protocol/request_log.ts';
 import { PROTOCOL_PREFIX, ProtocolRouter } from './protocol/router.ts';
 import { Warnings } from './protocol/warnings.ts';
@@ -66,6 +67,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(formbody);
   await registerSecurityHeaders(app, config.publicUrl);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof EarlyRefusal) {
+      // The rest of the body is not read: the connection goes once the answer is out.
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket?.destroySoon());
+      return reply.code(200).send(error.refusal.toReply());
+    }
     const isProtocol = request.url.startsWith(PROTOCOL_PREFIX);
     const status = error.statusCode ?? 500;
     if (isProtocol && status >= 400 && status < 500) {
@@ -83,6 +90,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const requestLog = config.requestLog ? new RequestLog(config.requestLog) : undefined;
   const router = new ProtocolRouter(app, requestLog, deps.ledger);
   const sessions = new Sessions(db, now, config.tokenIdleDays);
+  registerEarlyTokenCheck(app, (fields) => {
+    try {
+      sessions.authenticate(fields);
+      return undefined;
+    } catch (error) {
+      if (error instanceof Refusal) return error;
+      throw error;
+    }
+  });
   const payah = new PayahStore(db);
   const photos = new PhotoStore(config.dataDir);
   const motors = new MotorStore(db, payah);

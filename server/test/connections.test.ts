@@ -115,6 +115,15 @@ describe('large bodies', () => {
     raw.socket.destroy();
   });
 
+  it('answers one whose token is not accepted before its record is read (Code 2)', async () => {
+    const raw = await open();
+    raw.socket.write(
+      `${head('Anbar/NewEdit.php', 50 * 1024 * 1024)}Id=1001&Mobile=${DEMO.staff1}&Token=${'A'.repeat(43)}&VersionApp=1.0&DeviceInfo=x&JSON_Motor=%7B`,
+    );
+    expect(await raw.waitFor('Warning')).toContain('"Code":2');
+    expect(await raw.closed).toBeLessThan(2_000);
+  });
+
   it('reads at most the budget of them at once, refusing the rest at once, while small requests go on', async () => {
     const first = await open();
     first.socket.write(`${head('Anbar/NewEdit.php', 60 * 1024 * 1024)}Id=1001&`);
