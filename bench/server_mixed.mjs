@@ -11,9 +11,9 @@
 //    and with it lifted (VARZAN_BODY_BUDGET_MB=100000).
 // Run alone with `node bench/server_mixed.mjs [seconds]` after `npm run build -w server`.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { loadServerModules, post, random, signIn, startServer } from './lib/ledger_bench.mjs';
 
@@ -153,27 +153,29 @@ function rssOf(pid) {
   }
 }
 
-/** One large body without a valid token, sent as fast as the server takes it; resolves when answered or cut. */
-function largeBody(url) {
+/**
+ * The flood runs in a thread of its own, so that pumping its bodies does not delay the small requests
+ * this thread measures: each connection posts a large body without a valid token, again and again.
+ */
+const FLOOD_SCRIPT = `
+const { request } = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { base, connections, size } = workerData;
+let flooding = true;
+parentPort.on('message', () => { flooding = false; });
+const chunk = Buffer.alloc(1024 * 1024, 'a');
+function largeBody() {
   return new Promise((resolve) => {
-    const chunk = Buffer.alloc(1024 * 1024, 'a');
-    const req = request(
-      `${url}/varzan/Anbar/NewEdit.php`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': FLOOD_BODY },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', resolve);
-        res.on('error', resolve);
-      },
-    );
+    const req = request(base + '/varzan/Anbar/NewEdit.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': size },
+    }, (res) => { res.resume(); res.on('end', resolve); res.on('error', resolve); });
     req.on('error', resolve);
-    req.write('Id=1001&Mobile=09120000002&Token=not-a-token&JSON_Motor=');
+    req.on('close', resolve);
+    req.write('Id=1001&Mobile=09120000002&Token=' + 'A'.repeat(43) + '&VersionApp=1.0&DeviceInfo=x&JSON_Motor=');
     let sent = 0;
     const pump = () => {
-      while (sent < FLOOD_BODY - 100) {
+      while (sent < size - 200) {
         sent += chunk.length;
         if (!req.write(chunk)) return req.once('drain', pump);
       }
@@ -182,12 +184,16 @@ function largeBody(url) {
     pump();
   });
 }
+Promise.all(Array.from({ length: connections }, async () => { while (flooding) await largeBody(); }))
+  .then(() => parentPort.postMessage('done'));
+`;
 
 async function flood(base, child, staff) {
-  let flooding = true;
-  const floods = Array.from({ length: FLOOD_CONNECTIONS }, async () => {
-    while (flooding) await largeBody(base);
+  const worker = new Worker(FLOOD_SCRIPT, {
+    eval: true,
+    workerData: { base, connections: FLOOD_CONNECTIONS, size: FLOOD_BODY },
   });
+  const finished = new Promise((resolve) => worker.once('message', resolve));
   const latencies = [];
   let maxRss = 0;
   let errors = 0;
@@ -208,8 +214,9 @@ async function flood(base, child, staff) {
     latencies.push(performance.now() - started);
     maxRss = Math.max(maxRss, rssOf(child.pid));
   }
-  flooding = false;
-  await Promise.all(floods);
+  worker.postMessage('stop');
+  await finished;
+  await worker.terminate();
   latencies.sort((a, b) => a - b);
   return {
     n: latencies.length,
