@@ -1,5 +1,5 @@
-import { chmodSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config.ts';
 import { PHOTO_GRACE_MS, PhotoStore } from '../src/photos/photo_store.ts';
@@ -241,10 +241,12 @@ describe('a data dir the server cannot write', () => {
   it('stops the server at start with the reason, before it says it listens', async () => {
     const dataDir = seededDataDir();
     const asRoot = process.getuid?.() === 0;
-    // Root writes anywhere, so the server runs as nobody on root's folder; anyone else gets a read-only one.
-    if (asRoot) chmodSync(dataDir, 0o755);
-    else chmodSync(dataDir, 0o555);
-    const { code, output } = await runToEnd(dataDir, {}, asRoot ? { uid: 65534 } : {});
+    // Root writes anywhere: as root the server runs as nobody on root's folder (when nobody can reach
+    // the build), or on a folder of /proc, which no one can write; anyone else gets a read-only folder.
+    const asNobody = asRoot && othersCanReach(buildServer());
+    chmodSync(dataDir, asRoot ? 0o755 : 0o555);
+    const target = asRoot && !asNobody ? '/proc/self/fdinfo' : dataDir;
+    const { code, output } = await runToEnd(target, {}, asNobody ? { uid: 65534 } : {});
     chmodSync(dataDir, 0o755);
     removeDir(dataDir);
     expect(output).not.toContain('listening');
@@ -252,3 +254,14 @@ describe('a data dir the server cannot write', () => {
     expect(code).toBe(2);
   });
 });
+
+/** Whether a user other than the owner can read the file and pass through every folder above it. */
+function othersCanReach(file: string): boolean {
+  let path = file;
+  if ((statSync(path).mode & 0o004) === 0) return false;
+  while (dirname(path) !== path) {
+    path = dirname(path);
+    if ((statSync(path).mode & 0o001) === 0) return false;
+  }
+  return true;
+}
