@@ -269,9 +269,8 @@ test("a person signs in with the keyboard alone, opens a card's photos and comes
   await page.keyboard.press('Enter');
 
   const code = page.getByRole('textbox', { name: 'کد پیامکی' });
-  await expect(code).toBeVisible();
-  await settledScreen(page);
-  await tabTo(page, code);
+  // The code screen puts the focus in its field itself.
+  await expect(code).toBeFocused();
   await page.keyboard.type(server.smsCode(demo.staff));
   await page.keyboard.press('Enter');
 

@@ -54,6 +54,21 @@ function Form({ onSubmitted }: { onSubmitted: (text: string) => void }) {
   );
 }
 
+/** A screen whose action reads the text it holds, as the sign-in screen's does, not the argument. */
+function ReadsOwnText({ onAction }: { onAction: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      value={text}
+      onChangeText={setText}
+      keyboardType="text"
+      label="موبایل"
+      textInputAction="send"
+      onFieldSubmitted={() => onAction(text)}
+    />
+  );
+}
+
 /** A screen that keeps the field's focus handle, as a screen moving the focus would. */
 function HandleHarness({ handle }: { handle: Ref<TextFieldHandle> }) {
   const [text, setText] = useState('');
@@ -310,6 +325,18 @@ describe('keyboard action key', () => {
     placeCaret(input, 0);
     await userEvent.keyboard('۱۲{Enter}');
     expect(submitted).toHaveBeenCalledExactlyOnceWith('12');
+  });
+
+  test('the action key pressed before the screen has drawn the last keystroke acts on the text shown', async () => {
+    const action = vi.fn();
+    const { container } = mount(<ReadsOwnText onAction={action} />);
+    const input = await inputOf(container);
+    placeCaret(input, 0);
+    // The keystroke and the action key in one task: nothing is drawn between them.
+    input.value = '09120000002';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: '2' }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(action).toHaveBeenCalledExactlyOnceWith('09120000002');
   });
 
   test('next calls onFieldSubmitted and, when that moves no focus, goes to the next field by focus order', async () => {

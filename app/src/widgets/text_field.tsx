@@ -8,6 +8,7 @@ import {
   useImperativeHandle,
   useRef,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { formatMablaghEnglish, safeStringToInt } from '../locale/amounts';
 import {
   PersianToEnglishNumberFormatter,
@@ -133,6 +134,16 @@ export function TextField({
     [],
   );
 
+  const submitted = useRef(onFieldSubmitted);
+  submitted.current = onFieldSubmitted;
+  // A key pressed right after the last keystroke can come before the screen has redrawn with that
+  // keystroke's text (Ionic's input event is not one of React's own): the text goes to the screen
+  // and is drawn first, so that the action reads what the field shows.
+  const submit = (input: HTMLInputElement) => {
+    if (input.value !== value) flushSync(() => onChangeText(input.value));
+    submitted.current?.(input.value);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     const input = event.target;
@@ -143,13 +154,13 @@ export function TextField({
       return;
     }
     if (textInputAction === 'next') {
-      onFieldSubmitted?.(input.value);
+      submit(input);
       const host = hostRef.current;
       if (host && input.ownerDocument.activeElement === input) focusNextInOrder(host);
       return;
     }
     input.blur();
-    onFieldSubmitted?.(input.value);
+    submit(input);
   };
 
   const classes = [
