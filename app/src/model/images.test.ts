@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { getBytes } from '../platform/http';
 import { Forosh } from './forosh';
-import { bytesToBase64, downloadAndConvertToBase64, setImageFetcher } from './images';
+import { bytesToBase64, downloadAndConvertToBase64, PhotosNotReadyError, setImageFetcher } from './images';
 import { Motor } from './motor';
 
 /** Photo bytes that differ per name and cover every byte value. */
@@ -15,7 +15,10 @@ function photoBytes(name: string, length = 1000): Buffer {
 
 const b64 = (name: string) => photoBytes(name).toString('base64');
 
-/** A photo server on 127.0.0.1: /photo/NAME answers at once, /held/NAME only once released. */
+/**
+ * A photo server on 127.0.0.1: /photo/NAME answers at once, /held/NAME only once released,
+ * /flaky/NAME fails with 503 the first time it is asked for and answers the photo after that.
+ */
 class PhotoServer {
   readonly requests: string[] = [];
   private _held: Array<() => void> = [];
@@ -24,7 +27,10 @@ class PhotoServer {
     this.requests.push(path);
     const [, kind, name = ''] = path.split('/');
     const send = () => {
-      if (kind === 'photo' || kind === 'held') {
+      const flakyFirst = kind === 'flaky' && this.requests.filter((asked) => asked === path).length === 1;
+      if (flakyFirst) {
+        response.writeHead(503).end();
+      } else if (kind === 'photo' || kind === 'held' || kind === 'flaky') {
         response.writeHead(200, { 'content-type': 'image/jpeg' }).end(photoBytes(name));
       } else if (kind === 'big') {
         response.writeHead(200).end(photoBytes(name, 300_000));
@@ -175,8 +181,8 @@ describe('editing a stored record while its photos download', () => {
     expect(motor.removeImageAt(1)).toBe(true); // the stored photo b, still on its way
     expect(motor.removeImageAt(3)).toBe(true); // NEW2
     expect(motor.listImagesBase64).toEqual(['NEW1']);
-    // Submitting now must not replace the stored photos with the one at hand.
-    expect(photoKeys(motor)).toEqual({ listImagesBase64: [], arrImages: [], isChangeOrginalImages: false });
+    // Written now, the record would lose the photos still on their way: it refuses.
+    expect(() => motor.toJson()).toThrow(PhotosNotReadyError);
 
     server.release();
     await motor.imagesReady;
@@ -256,5 +262,101 @@ describe('editing a stored record while its photos download', () => {
     const motor = Object.assign(new Motor(), { listImagesBase64: ['A'] });
     expect(() => (motor.listImagesBase64 as string[]).push('B')).toThrow(TypeError);
     expect(() => (motor.listOrginalImagesBase64 as string[]).push('B')).toThrow(TypeError);
+  });
+});
+
+describe('a stored photo that could not be downloaded', () => {
+  const tiles = (record: Motor) => record.getPhotoTiles().map((tile) => tile.kind);
+
+  test('is shown as missing, keeps the record from being written, and once fetched again counts as stored', async () => {
+    const flaky = server.url('/flaky/b');
+    const motor = Motor.fromJson({ intId: 7, arrImages: [server.url('/photo/a'), flaky] });
+    motor.activeEdit();
+    await motor.imagesReady;
+    expect(motor.getPhotoTiles()).toEqual([
+      { kind: 'photo', base64: b64('a') },
+      { kind: 'missing', address: flaky },
+    ]);
+    expect(motor.hasMissingImages).toBe(true);
+    expect(() => motor.toJson()).toThrow(PhotosNotReadyError);
+
+    const retried = motor.retryImageAt(1);
+    expect(tiles(motor)).toEqual(['photo', 'downloading']);
+    expect(motor.isDownloadingImages).toBe(true);
+    expect(await retried).toBe(true);
+    expect(tiles(motor)).toEqual(['photo', 'photo']);
+    expect(motor.listOrginalImagesBase64).toEqual([b64('a'), b64('b')]);
+    // The edit left the photos as stored: nothing of them is sent.
+    expect(photoKeys(motor)).toEqual({ listImagesBase64: [], arrImages: [], isChangeOrginalImages: false });
+  });
+
+  test("dropped at the user's word, the remaining photos and every stored address are sent", async () => {
+    const stored = [server.url('/missing/a'), server.url('/photo/b'), server.url('/missing/c')];
+    const motor = Motor.fromJson({ intId: 7, arrImages: stored });
+    motor.activeEdit();
+    await motor.imagesReady;
+    await motor.retryMissingImages();
+    expect(server.requests.filter((path) => path.startsWith('/missing/'))).toHaveLength(4);
+    expect(tiles(motor)).toEqual(['missing', 'photo', 'missing']);
+    expect(motor.dropMissingImages()).toBe(2);
+    expect(motor.hasMissingImages).toBe(false);
+    expect(photoKeys(motor)).toEqual({
+      listImagesBase64: [b64('b')],
+      arrImages: stored,
+      isChangeOrginalImages: true,
+    });
+  });
+
+  test('removed while it is fetched again, it does not come back when the answer arrives', async () => {
+    const motor = Motor.fromJson({ arrImages: [server.url('/missing/a')] });
+    await motor.downloadImageUrls();
+    expect(motor.getPhotoTiles()).toEqual([{ kind: 'missing', address: server.url('/missing/a') }]);
+    // The fetch answers later than the removal that follows at once.
+    const retried = motor.retryImageAt(0, {
+      fetcher: async () => ({ status: 200, body: new Uint8Array([1]) }),
+    });
+    motor.removeImageAt(0);
+    expect(await retried).toBe(false);
+    expect(motor.getPhotoTiles()).toEqual([]);
+  });
+
+  test.for([
+    ['a place with a photo', 0],
+    ['a place past the end', 5],
+  ])('a retry of %s fetches nothing', async ([, index]) => {
+    const motor = Object.assign(new Motor(), { listImagesBase64: ['A'] });
+    expect(await motor.retryImageAt(index as number)).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a record adopted with stored photos (not an edit)', () => {
+  test('refuses to be written until its photos have arrived, then sends them all with the photos added meanwhile', async () => {
+    const stored = [server.url('/held/a'), server.url('/held/b')];
+    const motor = Motor.fromJson({ intId: 0, arrImages: stored });
+    const heard: number[] = [];
+    const unsubscribe = motor.subscribePhotos(() => heard.push(motor.photosVersion));
+    const done = motor.downloadImageUrls();
+    motor.addImageBase64('NEW');
+    expect(() => motor.toJson()).toThrow(PhotosNotReadyError);
+    await until(() => server.heldCount === 2);
+    server.release();
+    await done;
+    unsubscribe();
+    expect(heard.length).toBeGreaterThanOrEqual(3);
+    expect(heard).toEqual([...heard].sort((x, y) => x - y));
+    expect(photoKeys(motor)).toEqual({
+      listImagesBase64: [b64('a'), b64('b'), 'NEW'],
+      arrImages: stored,
+      isChangeOrginalImages: true,
+    });
+  });
+
+  test('imagesReady also waits for a retry under way', async () => {
+    const motor = Motor.fromJson({ arrImages: [server.url('/flaky/q')] });
+    await motor.downloadImageUrls();
+    void motor.retryImageAt(0);
+    await motor.imagesReady;
+    expect(motor.getPhotoTiles()).toEqual([{ kind: 'photo', base64: b64('q') }]);
   });
 });
