@@ -136,3 +136,44 @@ export async function doubleTap(button: Locator, gapMs: number): Promise<void> {
     gapMs,
   );
 }
+
+/** Opens step 2 for a basket of the first `count` stock cards; answers the basket's ids. */
+export async function openStep2(
+  page: Page,
+  server: LedgerServer,
+  mobile: string,
+  count = 1,
+): Promise<number[]> {
+  await openMain(page, server, mobile);
+  const ids = await fillBasket(page, count);
+  await page.getByRole('button', { name: 'سبد فروش', exact: true }).click();
+  await confirmButton(wizardScreen(page, 'list')).click();
+  await passStep1(page);
+  return ids;
+}
+
+/** The sheet open over step 2 (the payment or the cheque sheet). */
+export function paymentSheet(page: Page): Locator {
+  return page.locator('ion-modal.payment-sheet-modal');
+}
+
+/** The add button of a payment row of step 2, by the kind's label. */
+export function addPaymentButton(step2: Locator, label: string): Locator {
+  return step2.locator('.forosh-pay-row', { hasText: label }).getByRole('button', { name: 'اضافه کردن' });
+}
+
+/** The label of a payment row of step 2, by the kind's label. */
+export function paymentRow(step2: Locator, label: string): Locator {
+  return step2.locator('.forosh-pay-row', { hasText: label }).locator('.forosh-pay-row__label');
+}
+
+/** The rows of a sheet's list: the first line of each, as shown. */
+export function sheetRows(sheet: Locator): Locator {
+  return sheet.locator('.payment-sheet__row');
+}
+
+/** Closes the sheet with a tap on the screen above it. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(180, 20);
+  await expect(paymentSheet(page)).toHaveCount(0);
+}
