@@ -223,7 +223,7 @@ test.describe('the price and payments step', () => {
 
     // A bank of our own, added from the list's search row.
     await sheet.getByRole('button', { name: 'بانک', exact: true }).click();
-    const list = page.locator('ion-modal.drop-down-sheet');
+    const list = page.locator('ion-modal.drop-down-sheet .drop-down-sheet__body');
     await textField(list, 'جستجو یا افزودن ...').fill('بانک آزمایشی');
     await list.getByRole('button', { name: 'افزودن' }).click();
     await expect(list).toHaveCount(0);

@@ -152,9 +152,9 @@ export async function openStep2(
   return ids;
 }
 
-/** The sheet open over step 2 (the payment or the cheque sheet). */
+/** The sheet open over step 2 (the payment or the cheque sheet); its content is there only while it is open. */
 export function paymentSheet(page: Page): Locator {
-  return page.locator('ion-modal.payment-sheet-modal');
+  return page.locator('ion-modal.payment-sheet-modal .payment-sheet');
 }
 
 /** The add button of a payment row of step 2, by the kind's label. */
@@ -174,6 +174,9 @@ export function sheetRows(sheet: Locator): Locator {
 
 /** Closes the sheet with a tap on the screen above it. */
 export async function closeSheet(page: Page): Promise<void> {
-  await page.mouse.click(180, 20);
-  await expect(paymentSheet(page)).toHaveCount(0);
+  // A tap while the sheet is still rising is not taken: tap again once it stands.
+  await expect(async () => {
+    await page.mouse.click(180, 20);
+    await expect(paymentSheet(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }
