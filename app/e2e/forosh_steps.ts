@@ -180,3 +180,9 @@ export async function closeSheet(page: Page): Promise<void> {
     await expect(paymentSheet(page)).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
+
+/** Waits until the screen has stopped sliding (a tap during a slide is not taken). */
+export async function whenSettled(screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible();
+  await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
+}

@@ -18,34 +18,38 @@ export const MESSAGE_BAD_REPLY = 'خطا در پردازش اطلاعات دری
  * sale goes to the main screen's lists, the working sale starts afresh and the wizard closes. A
  * refused or unreadable reply changes nothing: the user may send again.
  */
+/** Sends the working sale; answers whether it was stored (and the wizard is closing). */
+async function sendForosh(): Promise<boolean> {
+  const forosh = workingCopies.forosh;
+  // The stored documents of an edited sale are sent only once they are all here.
+  if (!(await readyPhotosForSending(forosh))) return false;
+  const reply = await requestSaveForosh(JSON.stringify(forosh.toJson({ convertListToIdOnly: true })));
+  if (!reply) return false;
+  let saved: Forosh;
+  try {
+    saved = Forosh.fromJson(reply.Forosh);
+  } catch {
+    showMessage(MESSAGE_BAD_REPLY);
+    return false;
+  }
+  EventBus.emit('refresh_page', {
+    data: { type: 'forosh_motor', isForEdit: forosh.isForEdit, object: saved },
+  });
+  void playSound('successfully.mp3');
+  workingCopies.resetForosh();
+  Nav.backTo('/PageMain');
+  return true;
+}
+
 export function PageStep3() {
   const sending = useRef(false);
 
   const goToNext = async () => {
     if (sending.current) return;
     sending.current = true;
-    try {
-      const forosh = workingCopies.forosh;
-      // The stored documents of an edited sale are sent only once they are all here.
-      if (!(await readyPhotosForSending(forosh))) return;
-      const reply = await requestSaveForosh(JSON.stringify(forosh.toJson({ convertListToIdOnly: true })));
-      if (!reply) return;
-      let saved: Forosh;
-      try {
-        saved = Forosh.fromJson(reply.Forosh);
-      } catch {
-        showMessage(MESSAGE_BAD_REPLY);
-        return;
-      }
-      EventBus.emit('refresh_page', {
-        data: { type: 'forosh_motor', isForEdit: forosh.isForEdit, object: saved },
-      });
-      void playSound('successfully.mp3');
-      workingCopies.resetForosh();
-      Nav.backTo('/PageMain');
-    } finally {
-      sending.current = false;
-    }
+    // Once the sale is stored the screen is closing: it never sends again (a late tap would send the
+    // fresh, empty working copy).
+    if (!(await sendForosh())) sending.current = false;
   };
 
   const record = workingCopies.forosh;
