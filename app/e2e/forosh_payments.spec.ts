@@ -228,6 +228,7 @@ test.describe('the price and payments step', () => {
     await list.getByRole('button', { name: 'افزودن' }).click();
     await expect(list).toHaveCount(0);
     await expect(sheet.getByRole('button', { name: 'بانک', exact: true })).toHaveText('بانک آزمایشی');
+    await expect(list).toHaveCount(0);
     const [bank] = queryDb<{ id: number }>(
       server,
       "SELECT id FROM payah WHERE type = 6 AND name = 'بانک آزمایشی' AND removed = 0",

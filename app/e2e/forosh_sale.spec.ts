@@ -22,15 +22,7 @@ import {
   whenSettled,
   wizardScreen,
 } from './forosh_steps';
-import {
-  filterButton,
-  LIST_FOROSH,
-  LIST_MAIN,
-  loadingOverlay,
-  queryDb,
-  SHOWN_CARD,
-  scrollMainTo,
-} from './main_screen';
+import { collectCards, filterButton, LIST_FOROSH, LIST_MAIN, loadingOverlay, queryDb } from './main_screen';
 
 // A whole sale as a person makes it against the reference server, from the basket to the stored
 // record: two motorcycles, a card payment, a cash payment added, changed and removed, a cheque on a
@@ -75,7 +67,12 @@ async function shownDate(page: Page, group: string): Promise<string> {
 /** Adds a payment in the open payment sheet. */
 async function addInSheet(page: Page, amount: string, notes = ''): Promise<void> {
   const sheet = paymentSheet(page);
-  await textField(sheet, '* مبلغ').fill(amount);
+  const field = textField(sheet, '* مبلغ');
+  // Typed once the sheet has risen and the field takes it.
+  await expect(async () => {
+    await field.fill(amount);
+    await expect(field).toHaveValue(Number(amount).toLocaleString('en-US'), { timeout: 1000 });
+  }).toPass();
   await textField(sheet, 'توضیحات').fill(notes);
   await sheet.getByRole('button', { name: 'اضافه کردن' }).click();
 }
@@ -148,7 +145,12 @@ test('a sale of two motorcycles with card, cash and cheque payments and a debt i
   await textField(banks, 'جستجو یا افزودن ...').fill('بانک شهر');
   await banks.getByRole('button', { name: 'افزودن' }).click();
   await expect(sheet.getByRole('button', { name: 'بانک', exact: true })).toHaveText('بانک شهر');
-  await textField(sheet, '* شماره چک').fill('987654');
+  await expect(banks).toHaveCount(0);
+  const serial = textField(sheet, '* شماره چک');
+  await expect(async () => {
+    await serial.fill('987654');
+    await expect(serial).toHaveValue('987654', { timeout: 1000 });
+  }).toPass();
   await textField(sheet, '* مبلغ').fill('100000000');
   const tarikhCheck = await shownDate(page, '* تاریخ چک:');
   await textField(sheet, 'توضیحات').fill('سررسید');
@@ -243,18 +245,10 @@ test('a sale of two motorcycles with card, cash and cheque payments and a debt i
 
   // The main screen: the sale at the top of the sales list in the debtor colour, the basket gone,
   // and no list asked for again.
-  // The main list drew its slots while hidden under the wizard; it finds its place again once it
-  // scrolls (reported to the lead: without a scroll it may show the slots it had before).
-  await scrollMainTo(page, 200);
-  await scrollMainTo(page, 'top');
-  const first = page.locator(`.page-main ${SHOWN_CARD}.card--forosh`).first();
-  await expect(
-    page.locator(`.page-main .virtual-list__item[data-index="0"] > .card--forosh`),
-  ).toHaveAttribute('data-forosh-id', String(row.id));
-  await expect(
-    page.locator(`.page-main .virtual-list__item[data-index="0"] > .card--forosh .card-header`),
-  ).toHaveCSS('background-color', OWES);
-  await expect(first).toBeVisible();
+  // Read as a person reads it, scrolling from the top down.
+  const shown = await collectCards(page, 'forosh');
+  expect(shown[0]).toEqual({ id: row.id, header: OWES });
+  expect(shown.filter((card) => card.id === row.id)).toHaveLength(1);
   await expect(page.locator('.main-fab--basket')).toHaveCount(0);
   expect(listRequests(server)).toBe(listsBefore);
 });

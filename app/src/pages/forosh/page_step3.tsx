@@ -32,12 +32,13 @@ async function sendForosh(): Promise<boolean> {
     showMessage(MESSAGE_BAD_REPLY);
     return false;
   }
-  EventBus.emit('refresh_page', {
-    data: { type: 'forosh_motor', isForEdit: forosh.isForEdit, object: saved },
-  });
+  const notice = { type: 'forosh_motor', isForEdit: forosh.isForEdit, object: saved };
   void playSound('successfully.mp3');
   workingCopies.resetForosh();
   Nav.backTo('/PageMain');
+  // The main screen takes the stored sale into its lists once it is showing again: a list drawn
+  // while hidden under the wizard measures nothing and may lose its place.
+  requestAnimationFrame(() => requestAnimationFrame(() => EventBus.emit('refresh_page', { data: notice })));
   return true;
 }
 
