@@ -9,6 +9,7 @@ import {
   pressBackKey,
   textField,
   toasts,
+  whenSettled,
   wizardScreen,
 } from './forosh_steps';
 import { filterButton, foroshCards, LIST_FOROSH, loadingOverlay, queryDb, SHOWN_CARD } from './main_screen';
@@ -43,6 +44,7 @@ test.describe('the sale basket', () => {
         .locator('.card-header button')
         .evaluateAll((b) => b.map((x) => x.ariaLabel)),
     ).toEqual(['حذف از لیست فروش']);
+    await whenSettled(basket);
     await page.screenshot({ path: join(SCREENSHOTS, 'forosh_basket.png') });
 
     // Outside an edit, leaving keeps the basket for the next visit.
@@ -73,6 +75,7 @@ test.describe('the sale basket', () => {
     await page.getByRole('button', { name: 'سبد فروش', exact: true }).click();
     const basket = wizardScreen(page, 'list');
     await expect(basket.locator('.card--motor')).toHaveCount(1);
+    await whenSettled(basket);
     await doubleTap(confirmButton(basket), 300);
     await expect(wizardScreen(page, 'step1')).toBeVisible();
     await expect(toasts(page)).toHaveCount(0);
@@ -169,6 +172,7 @@ test.describe('the buyer and owner step', () => {
     server,
   }) => {
     const step1 = await openStep1(page, server);
+    await whenSettled(step1);
     await page.screenshot({ path: join(SCREENSHOTS, 'forosh_step1.png') });
     const buyerName = textField(step1, '* نام');
     const buyerMobile = textField(step1, '* موبایل');

@@ -12,6 +12,7 @@ import {
   sheetRows,
   textField,
   toasts,
+  whenSettled,
   wizardScreen,
 } from './forosh_steps';
 import { queryDb } from './main_screen';
@@ -42,6 +43,7 @@ test.describe('the price and payments step', () => {
     await expect(price).toHaveValue('0');
     // The sale date starts at today: the date input shows a date, and has no clear button.
     await expect(step2.getByRole('group', { name: '* تاریخ فروش:' }).getByRole('button')).toHaveCount(0);
+    await whenSettled(step2);
     await page.screenshot({ path: join(SCREENSHOTS, 'forosh_step2.png') });
 
     for (const text of ['', '0', '00']) {
@@ -134,6 +136,7 @@ test.describe('the price and payments step', () => {
     // The step's sums follow while the sheet is open.
     await expect(paymentRow(step2, CASH)).toHaveText(`💵 نقد: ${mablagh(6000)}`);
     await expect(step2.getByText(`جمع پرداختی: ${mablagh(6000)} تومان`)).toBeAttached();
+    await expect(toasts(page)).toHaveCount(0);
     await page.screenshot({ path: join(SCREENSHOTS, 'payment_sheet.png') });
 
     // Changing the middle one.
@@ -270,6 +273,7 @@ test.describe('the price and payments step', () => {
         .getByRole('spinbutton')
         .evaluateAll((wheels) => wheels.map((w) => w.getAttribute('aria-valuetext'))),
     ).toEqual(today);
+    await expect(toasts(page)).toHaveCount(0);
     await page.screenshot({ path: join(SCREENSHOTS, 'cheque_sheet.png') });
   });
 });

@@ -171,6 +171,7 @@ test('a sale of two motorcycles with card, cash and cheque payments and a debt i
 
   const step3 = wizardScreen(page, 'step3');
   await expect(step3.locator('.step-frame__name')).toHaveText('عکس مدارک');
+  await whenSettled(step3);
   await page.screenshot({ path: join(SCREENSHOTS, 'forosh_step3.png') });
   await doubleTap(confirmButton(step3), 300);
   await expect(page).toHaveURL(/\/PageMain$/);
@@ -359,5 +360,91 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   // The motorcycle sold here is gone from the stock list, without asking for it again.
   await expect(motorCard(page, ids[1])).toHaveCount(0);
   await expect(page.locator('.main-fab--basket')).toHaveCount(0);
+  expect(listRequests(server)).toBe(listsBefore);
+});
+
+test('an edited sale is sent once its stored documents are here, and replaces its card in place', async ({
+  page,
+  server,
+}) => {
+  test.slow();
+  await openMain(page, server, demo.staff);
+  await page.waitForTimeout(600);
+  await filterButton(page, 'فروش').click();
+  await expect(page.locator('.main-list[data-list="forosh"]')).toBeVisible();
+  await expect(loadingOverlay(page)).toBeHidden();
+  const before = await collectCards(page, 'forosh');
+  const withDocuments = before.findIndex(
+    ({ id }) =>
+      (
+        JSON.parse(
+          queryDb<{ images: string }>(server, 'SELECT images FROM forosh WHERE id = ?', id)[0].images,
+        ) as string[]
+      ).length > 0,
+  );
+  expect(withDocuments).toBeGreaterThanOrEqual(0);
+  const { id } = before[withDocuments];
+  const [stored] = queryDb<{ images: string; mablagh_forosh: number }>(
+    server,
+    'SELECT images, mablagh_forosh FROM forosh WHERE id = ?',
+    id,
+  );
+  const listsBefore = listRequests(server);
+
+  // The stored documents arrive slowly: they are still on their way when the user sends.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/varzan/photos/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  const card = page.locator(`.page-main .card--forosh[data-forosh-id="${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: 'ویرایش' }).click();
+  const basket = wizardScreen(page, 'list');
+  await whenSettled(basket);
+  await confirmButton(basket).click();
+  const step1 = wizardScreen(page, 'step1');
+  await textField(step1, '* نام').fill('خریدار ویرایش شده');
+  await confirmButton(step1).click();
+  const step2 = wizardScreen(page, 'step2');
+  await expect(textField(step2, '* مبلغ فروش (تومان)')).toHaveValue(
+    stored.mablagh_forosh.toLocaleString('en-US'),
+  );
+  await page.waitForTimeout(550);
+  await confirmButton(step2).click();
+  if ((await alert(page).count()) > 0) await alert(page).getByRole('button', { name: 'بله' }).click();
+  const step3 = wizardScreen(page, 'step3');
+  await whenSettled(step3);
+  await confirmButton(step3).click();
+  // Waiting for the documents under the overlay: nothing is sent yet.
+  await expect(loadingOverlay(page)).toBeVisible();
+  // Nothing may arrive while the documents are held (a sale sent without them would arrive at once).
+  await page.waitForTimeout(1000);
+  expect(server.requestsTo(SAVE_FOROSH)).toHaveLength(0);
+  release();
+  await expect(page).toHaveURL(/\/PageMain$/);
+
+  const [sent] = server.requestsTo(SAVE_FOROSH);
+  const json = JSON.parse(sent.fields.JSON_Forosh) as Record<string, unknown>;
+  // The documents are unchanged: the server keeps its own.
+  expect(json).toMatchObject({ intId: id, isChangeOrginalImages: false, listImagesBase64: [] });
+  const [after] = queryDb<{ images: string; name_kharidar: string }>(
+    server,
+    'SELECT images, name_kharidar FROM forosh WHERE id = ?',
+    id,
+  );
+  expect(after).toEqual({ images: stored.images, name_kharidar: 'خریدار ویرایش شده' });
+
+  // The card is replaced where it was, with no list asked for again.
+  const shown = await collectCards(page, 'forosh');
+  expect(shown.map((c) => c.id)).toEqual(before.map((c) => c.id));
+  await page.locator(`.page-main .card--forosh[data-forosh-id="${id}"]`).scrollIntoViewIfNeeded();
+  await expect(page.locator(`.page-main .card--forosh[data-forosh-id="${id}"]`)).toContainText(
+    'خریدار ویرایش شده',
+  );
   expect(listRequests(server)).toBe(listsBefore);
 });
