@@ -43,7 +43,6 @@ export function PaymentSheet({ pardakhtType, onListChanged, currency }: PaymentS
     const next = editPaymentList({ list: forosh.arrPardakht, editing }, action);
     if (next.list !== forosh.arrPardakht) forosh.arrPardakht = [...next.list];
     setEditing(next.editing);
-    return next.list !== forosh.arrPardakht;
   };
 
   const activeEdit = (pardakht: Pardakht) => {
