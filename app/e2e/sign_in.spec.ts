@@ -236,7 +236,7 @@ test.describe('signing in', () => {
     for (let attempt = 1; attempt < 5; attempt++) {
       await verify.code.click();
       await page.keyboard.press('Enter');
-      await expectToast(page, `(${5 - attempt} تلاش دیگر)`);
+      await expectToast(page, `(${persian(String(5 - attempt))} تلاش دیگر)`);
       await settled(page);
       await expect(page).toHaveURL(/\/login\/PageVerify\/\d+$/);
     }

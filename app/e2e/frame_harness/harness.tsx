@@ -4,11 +4,13 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { startApp } from '../../src/app/start';
+import { Motor } from '../../src/model/motor';
 import { getDialogs } from '../../src/util/dialogs';
 import { ApiUrls, DB, Util } from '../../src/util/functions';
 import { getLoadingState } from '../../src/util/loading_overlay';
 import { getMessages } from '../../src/util/messages';
 import { currentRouteNames, Nav, useBackButton, useRouteArgs } from '../../src/util/navigation';
+import { workingCopies } from '../../src/util/working_copies';
 
 export interface ProbeArgs {
   label: string;
@@ -78,6 +80,8 @@ const harness = {
   loading: getLoadingState,
   messages: getMessages,
   dialogs: getDialogs,
+  workingCopies,
+  Motor,
 };
 
 declare global {

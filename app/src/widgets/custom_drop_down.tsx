@@ -78,7 +78,7 @@ function blurAll(): void {
 }
 
 /** The deleted row leaves: it moves off in the reading direction, then its place closes. */
-async function slideAway(row: HTMLElement): Promise<void> {
+export async function slideAway(row: HTMLElement): Promise<void> {
   const moving = row.querySelector('ion-item') ?? row;
   await moving.animate([{ transform: 'translateX(-100%)' }], {
     duration: 200,
@@ -319,7 +319,6 @@ function DeletableRow({
       <IonItemOptions side="start" onIonSwipe={() => void onDelete(entry, sliding.current)}>
         <IonItemOption
           expandable
-          color="danger"
           className="delete-option"
           onClick={() => void onDelete(entry, sliding.current)}
         >
