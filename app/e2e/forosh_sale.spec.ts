@@ -14,9 +14,11 @@ import {
   motorCard,
   openMain,
   paymentSheet,
+  persianDigits,
   playedSounds,
   SAVE_FOROSH,
   sheetRows,
+  signInOnAnotherDevice,
   textField,
   toasts,
   whenSettled,
@@ -280,14 +282,8 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   await expect(step3).toBeVisible();
   await expect(alert(page)).toHaveCount(0);
 
-  // Another device of the company sells the first motorcycle now.
-  const identity = { Id: demo.companyCode, Mobile: demo.staffOtherBranch, VersionApp: '1.0' };
-  await server.post('Login/GetVerifyCode.php', identity);
-  const login = await server.post('Login/GetToken.php', {
-    ...identity,
-    VerifyCode: server.smsCode(demo.staffOtherBranch),
-    LogoutFromOtherDevices: '0',
-  });
+  // The same user, on another phone, sells the first motorcycle now.
+  const token = await signInOnAnotherDevice(server, demo.staff);
   const other = {
     intId: 0,
     arrList: [ids[0]],
@@ -313,8 +309,8 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   };
   const elsewhere = await server.post(SAVE_FOROSH, {
     Id: demo.companyCode,
-    Mobile: demo.staffOtherBranch,
-    Token: String(login.Token),
+    Mobile: demo.staff,
+    Token: token,
     JSON_Forosh: JSON.stringify(other),
     VersionApp: '1.0',
     DeviceInfo: 'test',
@@ -323,7 +319,7 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   const [{ code }] = queryDb<{ code: string }>(server, 'SELECT code FROM motor WHERE id = ?', ids[0]);
 
   await confirmButton(step3).click();
-  await expect(toasts(page)).toHaveText([`موتورسیکلت ${code} در انبار نیست`]);
+  await expect(toasts(page)).toHaveText([`موتورسیکلت ${persianDigits(code)} در انبار نیست`]);
   await expect(step3).toBeVisible();
 
   // Nothing is lost: back through the steps, everything is as it was.

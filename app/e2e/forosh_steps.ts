@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expect, type LedgerServer } from './fixtures';
 import { openMainScreen, SHOWN_CARD } from './main_screen';
 
@@ -185,4 +186,28 @@ export async function closeSheet(page: Page): Promise<void> {
 export async function whenSettled(screen: Locator): Promise<void> {
   await expect(screen).toBeVisible();
   await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
+/**
+ * Signs the same user in on a second device (the first keeps its sign-in); answers that device's token.
+ * The server sends one code a minute per number and the test's own sign-in has just had one: that code
+ * is dated a minute back, as if the second device signed in later.
+ */
+export async function signInOnAnotherDevice(server: LedgerServer, mobile: string): Promise<string> {
+  const db = new Database(server.dbPath, { fileMustExist: true });
+  try {
+    db.prepare('UPDATE verify_code SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile);
+  } finally {
+    db.close();
+  }
+  const identity = { Id: '1001', Mobile: mobile, VersionApp: '1.0' };
+  const asked = await server.post('Login/GetVerifyCode.php', identity);
+  if (asked.Warning !== undefined) throw new Error(`no second code: ${JSON.stringify(asked)}`);
+  const reply = await server.post('Login/GetToken.php', {
+    ...identity,
+    VerifyCode: server.smsCode(mobile),
+    LogoutFromOtherDevices: '0',
+  });
+  if (typeof reply.Token !== 'string') throw new Error(`second sign-in failed: ${JSON.stringify(reply)}`);
+  return reply.Token;
 }
