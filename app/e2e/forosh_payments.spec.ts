@@ -3,8 +3,10 @@ import { demo, expect, SCREENSHOTS, test } from './fixtures';
 import {
   addPaymentButton,
   answer,
+  backArrow,
   closeSheet,
   confirmButton,
+  doubleTap,
   mablagh,
   openStep2,
   paymentRow,
@@ -85,12 +87,15 @@ test.describe('the price and payments step', () => {
     );
     await expect(step2).toBeVisible();
 
-    // The price equal to the payments: no question.
+    // The price equal to the payments: no question; two taps 300 ms apart open step 3 once.
     await price.fill('120,000,000');
     await page.waitForTimeout(550);
-    await confirmButton(step2).click();
+    await doubleTap(confirmButton(step2), 300);
     await expect(wizardScreen(page, 'step3')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await backArrow(wizardScreen(page, 'step3')).click();
+    await expect(step2).toBeVisible();
+    await expect(page).toHaveURL(/\/forosh\/PageStep2\/\d+$/);
   });
 
   test('the payment sheet: add, change, cancel a change, remove, with the sums following while it is open', async ({

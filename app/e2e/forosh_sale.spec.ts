@@ -444,3 +444,49 @@ test('an edited sale is sent once its stored documents are here, and replaces it
   );
   expect(listRequests(server)).toBe(listsBefore);
 });
+
+test('an unreadable reply to the sale keeps everything; a later tap sends it again', async ({
+  page,
+  server,
+}) => {
+  test.slow();
+  await openMain(page, server, demo.staff);
+  const [id] = await fillBasket(page, 1);
+  await page.getByRole('button', { name: 'سبد فروش', exact: true }).click();
+  await confirmButton(wizardScreen(page, 'list')).click();
+  const step1 = wizardScreen(page, 'step1');
+  await textField(step1, '* نام').fill('کاوه');
+  await textField(step1, '* موبایل').fill('09127654321');
+  await confirmButton(step1).click();
+  const step2 = wizardScreen(page, 'step2');
+  await textField(step2, '* مبلغ فروش (تومان)').fill('5000');
+  await page.waitForTimeout(550);
+  await confirmButton(step2).click();
+  await answer(page, 'بدهکاری', `مشتری ${mablagh(5000)} تومان مانده حساب دارد، مورد تایید است؟`, 'بله');
+  const step3 = wizardScreen(page, 'step3');
+  await whenSettled(step3);
+
+  // The first reply carries no readable sale.
+  let answered = 0;
+  await page.route('**/varzan/Anbar/Forosh.php', async (route) => {
+    answered++;
+    if (answered === 1)
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"Forosh":"x"}' });
+    else await route.continue();
+  });
+  await confirmButton(step3).click();
+  await expect(toasts(page)).toHaveText(['خطا در پردازش اطلاعات دریافتی']);
+  await expect(step3).toBeVisible();
+  expect(queryDb(server, 'SELECT forosh_id FROM motor WHERE id = ?', id)).toEqual([{ forosh_id: null }]);
+
+  await page.waitForTimeout(550);
+  await confirmButton(step3).click();
+  await expect(page).toHaveURL(/\/PageMain$/);
+  expect(answered).toBe(2);
+  const [row] = queryDb<{ id: number; name_kharidar: string; mablagh_forosh: number }>(
+    server,
+    'SELECT id, name_kharidar, mablagh_forosh FROM forosh ORDER BY id DESC LIMIT 1',
+  );
+  expect(row).toMatchObject({ name_kharidar: 'کاوه', mablagh_forosh: 5000 });
+  expect(queryDb(server, 'SELECT forosh_id FROM motor WHERE id = ?', id)).toEqual([{ forosh_id: row.id }]);
+});
