@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, type LedgerServer, signIn, test } from './fixtures';
+import {
+  addPaymentButton,
+  confirmButton,
+  fillBasket,
+  openMain,
+  openStep2,
+  paymentSheet,
+  wizardScreen,
+} from './forosh_steps';
 import { openHarness } from './frame_harness';
 import { dialog, filterButton, foroshCards, loadingOverlay, motorCards, openMainScreen } from './main_screen';
 
@@ -139,6 +148,22 @@ async function openSheet(page: Page, screen: Locator, dropdown: string): Promise
   return sheet;
 }
 
+/** The sale basket of two stock cards, opened from the main screen. */
+async function openBasket(page: Page, server: LedgerServer): Promise<Locator> {
+  await openMain(page, server, demo.staff);
+  await fillBasket(page, 2);
+  await page.getByRole('button', { name: 'سبد فروش', exact: true }).click();
+  const basket = wizardScreen(page, 'list');
+  await expect(basket).toBeVisible();
+  return basket;
+}
+
+async function openPaymentSheet(page: Page, server: LedgerServer, kind: string): Promise<void> {
+  await openStep2(page, server, demo.staff);
+  await addPaymentButton(wizardScreen(page, 'step2'), kind).click();
+  await expect(paymentSheet(page)).toBeVisible();
+}
+
 /** Every screen and every sheet or dialog over one, as a person reaches it. */
 const SCREENS: readonly { name: string; open: (page: Page, server: LedgerServer) => Promise<unknown> }[] = [
   { name: 'the login screen', open: (page) => openLogin(page) },
@@ -233,6 +258,29 @@ const SCREENS: readonly { name: string; open: (page: Page, server: LedgerServer)
     open: async (page, server) => openSheet(page, await openKharidStep(page, server, 2), 'خرید از'),
   },
   { name: 'stock entry step 3', open: (page, server) => openKharidStep(page, server, 3) },
+  { name: 'the sale basket', open: openBasket },
+  {
+    name: 'sale step 1',
+    open: async (page, server) => {
+      await confirmButton(await openBasket(page, server)).click();
+      await expect(wizardScreen(page, 'step1')).toBeVisible();
+    },
+  },
+  { name: 'sale step 2', open: (page, server) => openStep2(page, server, demo.staff) },
+  { name: 'the payment sheet', open: (page, server) => openPaymentSheet(page, server, 'نقد') },
+  { name: 'the cheque sheet', open: (page, server) => openPaymentSheet(page, server, 'چک') },
+  {
+    name: 'sale step 3',
+    open: async (page, server) => {
+      await openStep2(page, server, demo.staff);
+      const step2 = wizardScreen(page, 'step2');
+      await step2.getByRole('textbox', { name: /مبلغ فروش/ }).fill('1000');
+      await confirmButton(step2).click();
+      // A price not paid in full is a debt the seller confirms.
+      await dialog(page, 'بدهکاری').getByRole('button', { name: 'بله' }).click();
+      await expect(wizardScreen(page, 'step3')).toBeVisible();
+    },
+  },
 ];
 
 test.describe('axe finds nothing serious or critical', () => {
@@ -365,6 +413,31 @@ test.describe('Tab follows the focus order of each form', () => {
       field('توضیحات'),
     ]);
   });
+});
+
+test('sale step 1: buyer, the copy button, owner, deed number, deed date, notes', async ({
+  page,
+  server,
+}) => {
+  await confirmButton(await openBasket(page, server)).click();
+  const step = wizardScreen(page, 'step1');
+  await expect(step).toBeVisible();
+  await settledScreen(page);
+  const field = (name: string, nth = 0) => step.getByRole('textbox', { name, exact: true }).nth(nth);
+  await expectTabOrder(page, [
+    field('* نام'),
+    field('* موبایل'),
+    field('کد ملی'),
+    field('آدرس'),
+    step.getByRole('button', { name: 'کپیِ اطلاعات خریدار' }),
+    field('نام'),
+    field('موبایل'),
+    field('کد ملی', 1),
+    field('آدرس', 1),
+    field('شماره سند'),
+    step.getByRole('button', { name: 'انتخاب تاریخ' }),
+    field('توضیحات'),
+  ]);
 });
 
 test.describe('sheets and dialogs hold the focus and give it back', () => {

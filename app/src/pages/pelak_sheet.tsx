@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../widgets/asset_url';
-import { nameSheetHandle } from '../widgets/bottom_sheet';
+import { nameSheet } from '../widgets/bottom_sheet';
 import { MyWidgets, type TextController } from '../widgets/my_widgets';
 import type { TextFieldHandle } from '../widgets/text_field';
 import './pelak_sheet.css';
@@ -108,6 +108,8 @@ export interface PelakSheetProps {
  * part. It starts empty each time it opens and sends nothing itself; a tap above it closes it
  * without a result.
  */
+const LABEL = 'جستجوی پلاک';
+
 export function PelakSheet({ isOpen, onClosed }: PelakSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
 
@@ -121,8 +123,8 @@ export function PelakSheet({ isOpen, onClosed }: PelakSheetProps) {
       expandToScroll={false}
       handle
       backdropDismiss
-      aria-label="جستجوی پلاک"
-      onWillPresent={(event) => nameSheetHandle(event.target)}
+      aria-label={LABEL}
+      onWillPresent={(event) => nameSheet(event.target, LABEL)}
       onDidPresent={() =>
         modal.current?.querySelector<HTMLIonInputElement>('.pelak-sheet__p1 ion-input')?.setFocus()
       }

@@ -37,9 +37,14 @@ export const SHEET_INITIAL_BREAKPOINT = 0.7;
 
 const HANDLE_NAME = 'تغییر اندازه برگه';
 
-/** Gives a sheet's drag handle a Persian name (Ionic names it in English). */
-export function nameSheetHandle(modal: EventTarget | null): void {
+/**
+ * Names a sheet as it opens: the dialog after its label (Ionic reads the label only when the sheet is
+ * first drawn, and a sheet's label may change between openings) and its drag handle in Persian
+ * (Ionic names it in English).
+ */
+export function nameSheet(modal: EventTarget | null, label: string): void {
   if (!(modal instanceof HTMLElement)) return;
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
   modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_NAME);
 }
 
@@ -83,7 +88,7 @@ export function BottomSheet({
       handle
       backdropDismiss
       aria-label={label}
-      onWillPresent={(event) => nameSheetHandle(event.target)}
+      onWillPresent={(event) => nameSheet(event.target, label)}
       onDidPresent={onOpened}
       onDidDismiss={onClosed}
     >
