@@ -210,6 +210,10 @@ test.describe('pushed screens', () => {
       }, label);
       await expect(probe(page, label)).toBeVisible();
       await waitForTransitions(page);
+      // A second push of one route within half a second is taken for a double tap.
+      await expect
+        .poll(() => page.evaluate(() => window.frameHarness.Nav.canPush('/harness/PagePlain')))
+        .toBe(true);
     }
     expect(await closed()).toEqual([]);
 

@@ -123,8 +123,15 @@ async function expectToast(page: Page, text: string, focused?: Locator): Promise
   await expect(page.locator('.varzan-toast')).toHaveCount(0);
 }
 
+// The step takes no second press of its confirm button within half a second of the last one: a
+// person's next press comes after that.
+const CONFIRM_GUARD_MS = 550;
+let lastConfirm = 0;
+
 async function confirm(step: Locator): Promise<void> {
+  await expect.poll(() => Date.now() - lastConfirm >= CONFIRM_GUARD_MS).toBe(true);
   await step.getByRole('button', { name: 'تایید' }).click();
+  lastConfirm = Date.now();
 }
 
 /**
@@ -456,6 +463,8 @@ test.describe('the dropdown', () => {
     // Dismissing the question by a tap outside it keeps the entry too.
     await swipeRightToLeft(page, sliding(sheet, 'کویر ۲۰۰'));
     await expect(ask).toBeVisible();
+    // A tap on the backdrop counts once the question has come in.
+    await waitForTransitions(page);
     await page.touchscreen.tap(20, 780);
     await expect(ask).toHaveCount(0);
     expect(server.requestsTo(REMOVE)).toHaveLength(0);
