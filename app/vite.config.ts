@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentModules } from './build/ionic_component_modules';
+import { precompress } from './build/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,6 +57,8 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    // After the service worker is written: .br and .gz beside each text file, for the server to send.
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

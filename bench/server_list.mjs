@@ -1,6 +1,6 @@
 // The reference server's list search under load: a ledger of 100,000 stock entries and 20,000 sales,
-// "GetList/ListMain.php" with a two-word search and with a plate search, 64 connections on loopback
-// for 20 s each, beside a constant-JSON Fastify route (same form-encoded POST, constant reply) measured
+// "GetList/ListMain.php" with a two-word, a one-word and a plate search (with the cache off also their
+// further pages), 64 connections on loopback for 20 s each, beside a constant-JSON Fastify route (same form-encoded POST, constant reply) measured
 // in the same run. Prints requests/s and p50/p99 latency of each and the ratio to the constant route.
 // Run alone with `node bench/server_list.mjs [seconds]` after `npm run build -w server`.
 import { spawn } from 'node:child_process';
@@ -231,7 +231,13 @@ console.log(
 
 const SEARCHES = [
   ['two-word search', 'هوندا قرمز'],
+  ['one-word search', 'هوندا'],
   ['plate search', '@12,34'],
+];
+// The first page, and a further one (as scrolling asks for it), which needs no count of the matches.
+const PAGES = [
+  ['', '0'],
+  [', further page', '20'],
 ];
 const RUNS = [
   { processes: 1, cache: true },
@@ -286,22 +292,25 @@ for (const run of RUNS) {
         run.processes,
         undefined,
       ));
-    for (const [label, search] of SEARCHES) {
-      const fields = { ...modir, Search: search, State: '0', Offset: '0', VersionApp: '1.0' };
-      const reply = await post(base, 'GetList/ListMain.php', fields);
-      if (!Array.isArray(reply.Motor)) throw new Error(`"${search}" refused: ${reply.Warning}`);
-      if (rows.length <= 2) {
-        console.log(
-          `"${search}": ${reply.Total} of the stock match; a page of ${reply.Motor.length} is ${JSON.stringify(reply).length} bytes`,
+    // Further pages only where the cache is off: with it on, each is one hit like the first page.
+    for (const [pageLabel, offset] of run.cache ? PAGES.slice(0, 1) : PAGES) {
+      for (const [label, search] of SEARCHES) {
+        const fields = { ...modir, Search: search, State: '0', Offset: offset, VersionApp: '1.0' };
+        const reply = await post(base, 'GetList/ListMain.php', fields);
+        if (!Array.isArray(reply.Motor)) throw new Error(`"${search}" refused: ${reply.Warning}`);
+        if (rows.length <= SEARCHES.length) {
+          console.log(
+            `"${search}": ${reply.Total} of the stock match; a page of ${reply.Motor.length} is ${JSON.stringify(reply).length} bytes`,
+          );
+        }
+        await measure(
+          `ListMain ${label}${pageLabel}${suffix}`,
+          `${base}/varzan/GetList/ListMain.php`,
+          formOf(fields),
+          run.processes,
+          baseline,
         );
       }
-      await measure(
-        `ListMain ${label}${suffix}`,
-        `${base}/varzan/GetList/ListMain.php`,
-        formOf(fields),
-        run.processes,
-        baseline,
-      );
     }
   } finally {
     await stop(child);
@@ -313,7 +322,7 @@ console.log(
   `\n${CONNECTIONS} connections, ${SECONDS} s each, on 127.0.0.1; the manager's list (both branches), in stock`,
 );
 console.log(
-  'route'.padEnd(48),
+  'route'.padEnd(56),
   'req/s'.padStart(9),
   'p50 ms'.padStart(8),
   'p99 ms'.padStart(8),
@@ -328,7 +337,7 @@ for (const row of rows) {
     verdicts.push(`${row.label}: ${met ? 'met' : 'NOT met'}`);
   }
   console.log(
-    row.label.padEnd(48),
+    row.label.padEnd(56),
     row.rps.toFixed(0).padStart(9),
     String(row.p50).padStart(8),
     String(row.p99).padStart(8),

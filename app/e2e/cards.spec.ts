@@ -422,7 +422,8 @@ test.describe('the sale card', () => {
     ] as const) {
       const card = await showCard(page, 'forosh', row.id);
       expect(await headerColour(card)).toBe(colour);
-      const amounts = card.locator('.card-mablagh');
+      // A sale without a debt or credit has the row hidden, as a card drawn again for it keeps it.
+      const amounts = card.locator('.card-mablagh').filter({ visible: true });
       await expect(amounts.locator('.card-mablagh__label')).toHaveText(
         label ? ['فروش:', 'پرداختی:', label] : ['فروش:', 'پرداختی:'],
       );

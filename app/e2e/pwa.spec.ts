@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './fixtures';
 import { mainList, SCREENSHOTS, toast } from './main_screen';
@@ -141,7 +142,7 @@ test.describe('installing the web app', () => {
     }
   });
 
-  test('the service worker controls the page and keeps the shell, fonts and sounds, never the server’s replies or photos', async ({
+  test('the service worker controls the page and keeps the shell, fonts and sounds, never the server’s replies, photos or the build’s compressed copies', async ({
     page,
     server,
   }) => {
@@ -167,6 +168,8 @@ test.describe('installing the web app', () => {
     );
     expect(cached.some((address) => address.endsWith('.js'))).toBe(true);
     expect(cached.filter((address) => address.startsWith('/varzan/'))).toEqual([]);
+    // The .br and .gz beside each file are the server's to send; the worker keeps the files themselves.
+    expect(cached.filter((address) => /\.(br|gz)$/.test(address))).toEqual([]);
   });
 });
 
@@ -229,6 +232,13 @@ const releaseTest = test.extend<{ release: string }>({
   },
 });
 
+/** Writes a file with the compressed copies the build writes beside it, which the server sends first. */
+function writeAsBuilt(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
+
 /**
  * Puts a new release in the served folder: its page carries a mark, and one screen's file of the
  * running release is gone from the server and from the new release's list of files. Gives that
@@ -237,9 +247,9 @@ const releaseTest = test.extend<{ release: string }>({
 function publishNewRelease(dir: string): string {
   const gone = readdirSync(join(dir, 'assets')).find((name) => /^page_user_manage-.+\.js$/.test(name));
   if (!gone) throw new Error('the build has no file of the user screen');
-  rmSync(join(dir, 'assets', gone));
+  for (const copy of ['', '.br', '.gz']) rmSync(join(dir, 'assets', `${gone}${copy}`), { force: true });
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  writeFileSync(
+  writeAsBuilt(
     join(dir, 'index.html'),
     page.replace('<head>', '<head><meta name="varzan-release" content="2">'),
   );
@@ -248,7 +258,7 @@ function publishNewRelease(dir: string): string {
     .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, '{url:"index.html",revision:"release-2"}')
     .replace(`{url:"assets/${gone}",revision:null},`, '');
   if (!updated.includes('release-2') || updated.includes(gone)) throw new Error('sw.js has another form');
-  writeFileSync(join(dir, 'sw.js'), updated);
+  writeAsBuilt(join(dir, 'sw.js'), updated);
   return `/assets/${gone}`;
 }
 
@@ -260,8 +270,10 @@ releaseTest.describe('updating', () => {
     'a new release waits while the app runs and takes over at the next start, never under an open page',
     async ({ page, context, release }) => {
       const releaseMark = page.locator('meta[name="varzan-release"]');
+      // Past the browser's own cache, which keeps a hashed file for a year: what the worker and the
+      // server answer.
       const status = (address: string) =>
-        page.evaluate((url) => fetch(url).then((reply) => reply.status), address);
+        page.evaluate((url) => fetch(url, { cache: 'no-store' }).then((reply) => reply.status), address);
       await page.goto('/');
       await serviceWorkerControls(page);
       await expect(page).toHaveURL(/\/login\/PageLogin$/);

@@ -175,6 +175,7 @@ test.describe('long texts and the filter row', () => {
     await expect(card).toBeVisible();
     const rights = await card
       .locator('.card-mablagh')
+      .filter({ visible: true })
       .evaluateAll((rows) =>
         rows.map(
           (row) =>

@@ -46,6 +46,18 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: s
   });
 }
 
+/** A file the bundler named by its content (`assets/page_main-DkbdcEUt.js`): it never changes. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/**
+ * How long a browser may keep a file: the bundler's hashed files for a year, never asked again; every
+ * other file (index.html, the service worker, the manifest, the fonts and pictures under their own
+ * names) is asked again each time and answered 304 while unchanged.
+ */
+export function cacheControlOf(filePath: string): string {
+  return HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasClient = existsSync(join(staticDir, 'index.html'));
   if (hasClient) {
@@ -54,6 +66,13 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file (app/build/precompress.ts): brotli to a
+      // browser that takes it, else gzip, else the file itself.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlOf(filePath));
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {

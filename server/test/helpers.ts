@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { DEMO } from '../src/seed/seed_demo.ts';
 import { type StartedServer, startServer } from '../src/server.ts';
@@ -36,12 +37,27 @@ export function makeTempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `varzan-${prefix}-`));
 }
 
-/** A built-client stand-in: index.html, one script, and a file beside the folder that must stay unreachable. */
+/** The files of the built-client stand-in that the build compresses, as the build names them. */
+export const COMPRESSED_FILES = {
+  'index.html': '<!doctype html><title>Varzan client</title>',
+  'assets/page_main-Dk_c-E1t.js': `export const page = "${'the main screen '.repeat(40)}";`,
+  'sw.js': `self.addEventListener("install", () => {}); // ${'precache '.repeat(30)}`,
+};
+
+/**
+ * A built-client stand-in: index.html, a script under its own name, a hashed script and the service
+ * worker with their .br and .gz beside them as the build writes them, and a file beside the folder
+ * that must stay unreachable.
+ */
 export function makeStaticDir(): string {
   const root = makeTempDir('static');
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varzan client</title>');
+  for (const [name, text] of Object.entries(COMPRESSED_FILES)) {
+    writeFileSync(join(dist, name), text);
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(text));
+  }
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("client")');
   writeFileSync(join(root, 'secret.txt'), 'outside the client folder');
   return dist;

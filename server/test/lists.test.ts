@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ForoshStore } from '../src/stores/forosh_store.ts';
+import { MotorStore } from '../src/stores/motor_store.ts';
 import { DEMO, type Fields, type Identity, type Reply, startTestServer, type TestServer } from './helpers.ts';
 import { makeForosh, makeMotor } from './records.ts';
 
@@ -105,14 +107,15 @@ describe('the stock list', () => {
     expect(motor.insertDate).toMatch(/^1[34]\d\d\/\d{1,2}\/\d{1,2} \d\d:\d\d$/);
   });
 
-  it('pages newest first: Offset and Limit of the request, Total of every match', async () => {
+  it('pages newest first: Offset and Limit of the request, Total of every match on the first page', async () => {
     const inStock = count(
       "SELECT count(*) AS n FROM motor m JOIN shoba s ON s.id = m.shoba_id WHERE s.name = 'شعبه مرکزی' AND m.kargah_id = 1001 AND m.state = 0",
     );
     const first = await listMain(staff1);
     const second = await listMain(staff1, { Offset: '20' });
-    expect(first.Total).toBe(inStock);
-    expect(second).toMatchObject({ Offset: 20, Limit: 20, Total: inStock });
+    expect(first).toMatchObject({ Offset: 0, Limit: 20, Total: inStock });
+    expect(second).toMatchObject({ Offset: 20, Limit: 20 });
+    expect(second).not.toHaveProperty('Total');
     const ids = [...first.Motor, ...second.Motor].map((m) => m.intId);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(ids).size).toBe(Math.min(inStock, 40));
@@ -344,6 +347,70 @@ describe('replies kept for repeated lists', () => {
     expect(await sales()).toEqual([(sale.Forosh as { intId: number }).intId]);
     expect((await listMain(modir, { Search: 'CACHED-1' })).Motor).toEqual([]);
   });
+});
+
+describe('further pages', () => {
+  // Small pages and no kept replies: every page is searched in the ledger itself.
+  let paged: TestServer;
+  let boss: Identity;
+  beforeAll(async () => {
+    paged = await startTestServer({ VARZAN_PAGE_SIZE: '3', VARZAN_LIST_CACHE: '0' });
+    boss = await paged.signIn(DEMO.modir);
+  });
+  afterAll(() => paged.close());
+
+  it.each([
+    ['the whole stock', 'GetList/ListMain.php', '0', ''],
+    ['a word', 'GetList/ListMain.php', '0', 'سرویس'],
+    ['a two-character word', 'GetList/ListMain.php', '0', 'NF'],
+    ['a plate', 'GetList/ListMain.php', '0', '@1,'],
+    ['every sale', 'GetList/ListForosh.php', '1', ''],
+    ['the sales owing', 'GetList/ListForosh.php', '2', ''],
+    ['sales by a two-character word', 'GetList/ListForosh.php', '1', '09'],
+  ])(
+    'of %s count nothing, and together answer every match once, newest first',
+    async (_case, path, State, Search) => {
+      const counts = [
+        vi.spyOn(MotorStore.prototype, 'listTotal'),
+        vi.spyOn(ForoshStore.prototype, 'listTotal'),
+      ];
+      const key = path.endsWith('ListMain.php') ? 'Motor' : 'Forosh';
+      const page = async (offset: number) => {
+        const reply = await paged.post(path, {
+          ...boss,
+          Search,
+          State,
+          Offset: String(offset),
+          VersionApp: '1.0',
+        });
+        return { reply, ids: (reply[key] as { intId: number }[]).map((entry) => entry.intId) };
+      };
+      try {
+        const first = await page(0);
+        const total = first.reply.Total as number;
+        expect(total).toBeGreaterThan(3);
+        const ids = [...first.ids];
+        for (let offset = 3; ; offset += 3) {
+          const further = await page(offset);
+          expect(further.reply).toMatchObject({ Offset: offset, Limit: 3 });
+          expect(further.reply).not.toHaveProperty('Total');
+          ids.push(...further.ids);
+          if (further.ids.length < 3) break;
+        }
+        expect(counts.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
+        expect(ids).toHaveLength(total);
+        expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a));
+        if (Search === '' && key === 'Motor') {
+          const all = paged.db
+            .prepare('SELECT id FROM motor WHERE kargah_id = ? AND state = 0 ORDER BY id DESC')
+            .all(DEMO.kargahId) as { id: number }[];
+          expect(ids).toEqual(all.map((row) => row.id));
+        }
+      } finally {
+        for (const spy of counts) spy.mockRestore();
+      }
+    },
+  );
 });
 
 describe('the update offer', () => {

@@ -1,8 +1,17 @@
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeJpeg, makeTempDir, startTestServer, type TestServer } from './helpers.ts';
+import { cacheControlOf } from '../src/static_site.ts';
+import {
+  COMPRESSED_FILES,
+  DEMO,
+  makeJpeg,
+  makeTempDir,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 import { makeForosh, makeMotor } from './records.ts';
 
 let server: TestServer;
@@ -14,25 +23,43 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** GET with the path sent exactly as written (fetch would normalise "/../"). */
-function getRaw(path: string) {
-  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+/**
+ * GET with the path sent exactly as written (fetch would normalise "/../") and the body as it came
+ * over the wire (fetch would decompress it).
+ */
+function getRaw(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    type: string;
+    body: string;
+    raw: Buffer;
+    headers: IncomingHttpHeaders;
+  }>((resolve, reject) => {
     const url = new URL(server.base);
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
+          body: raw.toString(),
+          raw,
+          headers: res.headers,
+        });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const DECODE: Record<string, (raw: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (raw) => raw,
+};
 
 describe('the built client', () => {
   it.each(['/', '/PageMain', '/login/PageLogin', '/kharid/PageStep3'])(
@@ -63,6 +90,55 @@ describe('the built client', () => {
       expect((await getRaw(path)).body).not.toContain('outside the client folder');
     },
   );
+});
+
+describe("the client's files on the wire", () => {
+  const HASHED = 'assets/page_main-Dk_c-E1t.js';
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each<[string, string, string, string, string]>([
+    ['a hashed script', `/${HASHED}`, HASHED, 'javascript', IMMUTABLE],
+    ['the page', '/', 'index.html', 'text/html', 'no-cache'],
+    ['the page at a client route', '/PageMain', 'index.html', 'text/html', 'no-cache'],
+    ['the service worker', '/sw.js', 'sw.js', 'javascript', 'no-cache'],
+  ])(
+    '%s (%s) comes compressed as the browser accepts it, with its cache lifetime',
+    async (_what, path, file, type, cache) => {
+      const original = COMPRESSED_FILES[file as keyof typeof COMPRESSED_FILES];
+      for (const [accepted, encoding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['identity', 'none'],
+        ['', 'none'],
+      ]) {
+        const reply = await getRaw(path, accepted === '' ? {} : { 'accept-encoding': accepted });
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
+        expect(reply.type).toContain(type);
+        expect(reply.headers['cache-control']).toBe(cache);
+        expect(reply.headers.vary).toMatch(/accept-encoding/i);
+        expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+        expect(DECODE[encoding](reply.raw).toString()).toBe(original);
+      }
+    },
+  );
+
+  it('asks the browser to revalidate a script under a name of its own, which can change', async () => {
+    const reply = await getRaw('/assets/app.js', { 'accept-encoding': 'br' });
+    expect(reply).toMatchObject({ status: 200, body: 'console.log("client")' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['page_main-DkbdcEUt.js', true],
+    ['p-BmVRXR1y-McZ-f2oC.js', true],
+    ['index-XcHiQRkP.css.br', true],
+    ['fonts/vazirmatn-arabic-400-normal.woff2', false],
+    ['logo/varzanLogo.png', false],
+    ['banner.webp', false],
+  ])('gives assets/%s the lifetime of a hashed file: %s', (name, hashed) => {
+    expect(cacheControlOf(`/srv/dist/assets/${name}`) === IMMUTABLE).toBe(hashed);
+  });
 });
 
 describe('security headers', () => {

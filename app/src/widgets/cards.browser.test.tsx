@@ -89,9 +89,12 @@ function summarize(card: HTMLElement) {
   };
 }
 
+/** The elements of a selector that a user can see. */
+const shownOf = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((element) => element.checkVisibility());
+
 /** The phone buttons a user can see and press. */
-const shownPhones = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.card-phone')).filter((b) => b.checkVisibility());
+const shownPhones = () => shownOf('.card-phone');
 
 function showMotor(motor: Motor, loginInfo: LoginInfo, isInListForosh = false) {
   const { container } = mount(
@@ -368,7 +371,7 @@ describe('the sale card', () => {
   ])('a $what sale: header colour and debt or credit row', ({ pardakht, header, row }) => {
     const shown = showForosh(makeForosh({ arrPardakht: [{ intType: 1, intMablagh: pardakht }] }), staff);
     expect(shown.header).toBe(header);
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('.card-mablagh'));
+    const rows = shownOf('.card-mablagh');
     expect(rows.map((r) => r.querySelector('.card-mablagh__label')?.textContent)).toEqual(
       row ? ['فروش:', 'پرداختی:', row[0]] : ['فروش:', 'پرداختی:'],
     );
@@ -419,7 +422,48 @@ describe('the sale card', () => {
   ])('deed block $sanad', ({ sanad, lines }) => {
     const shown = showForosh(makeForosh(sanad), staff);
     expect(shown.lines.filter((line) => line.includes('سند'))).toEqual(lines);
-    expect(document.querySelectorAll('.card-divider--faint')).toHaveLength(lines.length > 0 ? 1 : 0);
+    expect(shownOf('.card-divider--faint')).toHaveLength(lines.length > 0 ? 1 : 0);
+  });
+
+  test('a card drawn again for a sale without the optional rows hides them, keeping its elements', () => {
+    const full = makeForosh({
+      strShSanad: '5012',
+      strTarikhSanad: '1403/5/1',
+      strTozihatStep1: 'تحویل فردا',
+      strTozihatStep2: 'چک دوم',
+      arrPardakht: [{ intType: 1, intMablagh: '3000000' }],
+    });
+    const bare = makeForosh({ strMobileMalek: '' });
+    const ui = (forosh: Forosh) => <ForoshCard forosh={forosh} loginInfo={staff} />;
+    const { container, rerender } = mount(ui(full));
+    const card = () => summarize(container.querySelector<HTMLElement>('.card') as HTMLElement);
+    const shownNotes = () => shownOf('.card-notes').map((notes) => notes.textContent);
+    // The very elements of the first drawing, none made anew nor removed.
+    const elements = () => Array.from(container.querySelectorAll('*'));
+    const keptFrom = (drawn: Element[]) => {
+      const now = elements();
+      return now.length === drawn.length && now.every((element, i) => element === drawn[i]);
+    };
+    expect(card().lines).toEqual(expect.arrayContaining(['شماره سند: ۵۰۱۲', 'تاریخ سند: ۱۴۰۳/۵/۱']));
+    expect(shownNotes()).toEqual(['توضیحات: تحویل فردا', 'توضیحات: چک دوم']);
+    expect(shownOf('.card-mablagh__label').map((label) => label.textContent)).toContain('بدهی:');
+    expect(shownPhones()).toHaveLength(2);
+    const drawn = elements();
+
+    rerender(ui(bare));
+    expect(card().text).not.toMatch(/سند|توضیحات|بدهی|بستانکاری/);
+    expect(shownOf('.card-divider--faint')).toHaveLength(0);
+    expect(shownOf('.card-mablagh')).toHaveLength(2);
+    expect(shownPhones()).toHaveLength(1);
+    expect(keptFrom(drawn)).toBe(true);
+
+    rerender(
+      ui(makeForosh({ strTarikhSanad: '1403/6/2', arrPardakht: [{ intType: 1, intMablagh: '10500000' }] })),
+    );
+    expect(card().lines.filter((line) => line.includes('سند'))).toEqual(['تاریخ سند: ۱۴۰۳/۶/۲']);
+    expect(shownOf('.card-mablagh__label').map((label) => label.textContent)).toContain('بستانکاری:');
+    expect(shownNotes()).toEqual([]);
+    expect(keptFrom(drawn)).toBe(true);
   });
 
   test('header buttons for staff and for a manager', () => {

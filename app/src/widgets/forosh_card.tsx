@@ -153,39 +153,39 @@ export function ForoshCard(props: ForoshCardProps) {
                 {forosh.strNameMalek === '' ? NOT_RECORDED : forosh.strNameMalek}
               </>,
             )}
-            {forosh.strMobileMalek !== '' && <PhoneButton mobile={forosh.strMobileMalek} boxed />}
+            <PhoneButton mobile={forosh.strMobileMalek} boxed hidden={forosh.strMobileMalek === ''} />
           </div>
           {fitLine(`کد ملی: ${orNotRecorded(forosh.strCodeMeliMalek)}`, 'card-line--small')}
-          {hasSanad && (
-            <>
-              {CARD_DIVIDER_FAINT}
-              {forosh.strShSanad !== '' &&
-                fitLine(
-                  <>
-                    <b>شماره سند: </b>
-                    {convertToFarsiNumbers(forosh.strShSanad)}
-                  </>,
-                )}
-              {forosh.strTarikhSanad !== '' &&
-                fitLine(
-                  <>
-                    <b>تاریخ سند: </b>
-                    {convertToFarsiNumbers(forosh.strTarikhSanad)}
-                  </>,
-                )}
-            </>
-          )}
+          {/* The rows a sale may go without are hidden rather than left out, so that a card drawn
+              again for another sale keeps its elements. */}
+          <div className="card-line-group" hidden={!hasSanad}>
+            {CARD_DIVIDER_FAINT}
+            <div className="card-line-group" hidden={forosh.strShSanad === ''}>
+              {fitLine(
+                <>
+                  <b>شماره سند: </b>
+                  {convertToFarsiNumbers(forosh.strShSanad)}
+                </>,
+              )}
+            </div>
+            <div className="card-line-group" hidden={forosh.strTarikhSanad === ''}>
+              {fitLine(
+                <>
+                  <b>تاریخ سند: </b>
+                  {convertToFarsiNumbers(forosh.strTarikhSanad)}
+                </>,
+              )}
+            </div>
+          </div>
         </div>
       </div>
 
       <div className="card-lower">
-        {forosh.strTozihatStep1 !== '' && (
-          <div className="card-notes card-gap">
-            <span>توضیحات: </span>
-            <br />
-            <span>{convertToFarsiNumbers(forosh.strTozihatStep1)}</span>
-          </div>
-        )}
+        <div className="card-notes card-gap" hidden={forosh.strTozihatStep1 === ''}>
+          <span>توضیحات: </span>
+          <br />
+          <span>{convertToFarsiNumbers(forosh.strTozihatStep1)}</span>
+        </div>
         {CARD_DIVIDER}
         {_buildMablaghRow('فروش:', { amount: Util.formatMablagh(forosh.intMablaghForosh) })}
         <div className="card-gap" />
@@ -194,23 +194,19 @@ export function ForoshCard(props: ForoshCardProps) {
             <TextButton onPressed={actions.pardakhti} text={Util.formatMablagh(forosh.getSumPardakhtAll())} />
           ),
         })}
-        {bedehi !== 0 && (
-          <>
-            <div className="card-gap" />
-            {_buildMablaghRow(owes ? 'بدهی:' : 'بستانکاری:', {
-              amount: Util.formatMablagh(Math.abs(bedehi)),
-              color: owes ? BEDEHI_COLOR : BESTANKARI_COLOR,
-              isBold: true,
-            })}
-          </>
-        )}
-        {forosh.strTozihatStep2 !== '' && (
-          <div className="card-notes card-gap">
-            <span>توضیحات: </span>
-            <br />
-            <span>{convertToFarsiNumbers(forosh.strTozihatStep2)}</span>
-          </div>
-        )}
+        <div className="card-line-group" hidden={bedehi === 0}>
+          <div className="card-gap" />
+          {_buildMablaghRow(owes ? 'بدهی:' : 'بستانکاری:', {
+            amount: Util.formatMablagh(Math.abs(bedehi)),
+            color: owes ? BEDEHI_COLOR : BESTANKARI_COLOR,
+            isBold: true,
+          })}
+        </div>
+        <div className="card-notes card-gap" hidden={forosh.strTozihatStep2 === ''}>
+          <span>توضیحات: </span>
+          <br />
+          <span>{convertToFarsiNumbers(forosh.strTozihatStep2)}</span>
+        </div>
         <div className="card-dates card-dates--forosh">
           {fitLine(`تاریخ فروش: ${convertToFarsiNumbers(forosh.strTarikhForosh)}`)}
           {fitLine(`تاریخ ثبت: ${convertToFarsiNumbers(forosh.insertDate)}`)}

@@ -105,16 +105,22 @@ export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void
 
       let cached = pages.get(`${stamp}|${offset}`);
       if (cached === undefined) {
-        let total = totals.get(stamp);
-        if (total === undefined) {
-          total = source.total(scope, state, search);
-          totals.set(stamp, total);
-        }
         const items = source.page(scope, state, search, { offset, limit }, (names) =>
           photos.addresses('', names),
         );
+        // "Total" feeds only the list's title, read from the first page: further pages carry none, and
+        // so never pay for counting every match (most of the time of a search).
+        let total = '';
+        if (offset === 0) {
+          let count = totals.get(stamp);
+          if (count === undefined) {
+            count = source.total(scope, state, search);
+            totals.set(stamp, count);
+          }
+          total = `,"Total":${count}`;
+        }
         cached = new CachedPage(
-          `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit},"Total":${total}}`,
+          `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit}${total}}`,
         );
         pages.set(`${stamp}|${offset}`, cached, cached.bytes);
       }
