@@ -4,11 +4,14 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { startApp } from '../../src/app/start';
+import { Motor } from '../../src/model/motor';
 import { getDialogs } from '../../src/util/dialogs';
+import { EventBus } from '../../src/util/event_bus';
 import { ApiUrls, DB, Util } from '../../src/util/functions';
 import { getLoadingState } from '../../src/util/loading_overlay';
 import { getMessages } from '../../src/util/messages';
 import { currentRouteNames, Nav, useBackButton, useRouteArgs } from '../../src/util/navigation';
+import { workingCopies } from '../../src/util/working_copies';
 
 export interface ProbeArgs {
   label: string;
@@ -78,6 +81,10 @@ const harness = {
   loading: getLoadingState,
   messages: getMessages,
   dialogs: getDialogs,
+  // The wizards' tests open a step straight away on a working copy of their own making.
+  workingCopies,
+  Motor,
+  EventBus,
 };
 
 declare global {
