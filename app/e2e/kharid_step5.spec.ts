@@ -18,6 +18,7 @@ import {
   pushStep,
   routeNames,
   waitForTransitions,
+  workingMotorIsFresh,
 } from './kharid_wizard';
 import { dialog, LIST_MAIN, loadingOverlay, motorCards, persian, queryDb, toast } from './main_screen';
 
@@ -223,11 +224,7 @@ test.describe('sending the entry', () => {
     expect(server.requestsTo(LIST_MAIN).length).toBe(lists);
     await expect.poll(() => playedSounds(page)).toContain('successfully.mp3');
     // The working copy is fresh for the next entry.
-    const fresh = await page.evaluate(() => {
-      const { workingCopies, Motor } = window.frameHarness;
-      return JSON.stringify(workingCopies.motor.toJson()) === JSON.stringify(new Motor().toJson());
-    });
-    expect(fresh).toBe(true);
+    expect(await workingMotorIsFresh(page)).toBe(true);
   });
 
   test.describe('without a connection', () => {

@@ -88,11 +88,11 @@ export async function pushStep(page: Page, route: StepRoute): Promise<void> {
   await page.evaluate((name) => void window.frameHarness.Nav.push(name), route);
 }
 
-/** Taps the step's confirm button; answers when it was tapped (see afterConfirmGuard). */
+/** Taps the step's confirm button; answers a time no earlier than the tap (see afterConfirmGuard). */
 export async function confirm(step: Locator): Promise<number> {
-  const at = Date.now();
   await step.getByRole('button', { name: 'تایید' }).click();
-  return at;
+  // The tap has landed by now: the step's half-second counts from no later than this.
+  return Date.now();
 }
 
 /**
@@ -100,7 +100,7 @@ export async function confirm(step: Locator): Promise<number> {
  * lets that window pass first (a window of time, not a state of the app to wait for).
  */
 export async function afterConfirmGuard(page: Page, tappedAt: number): Promise<void> {
-  const left = tappedAt + 550 - Date.now();
+  const left = tappedAt + 520 - Date.now();
   if (left > 0) await page.waitForTimeout(left);
 }
 
@@ -170,4 +170,72 @@ export async function holdPhotoDownloads(page: Page): Promise<{ release(): void;
     await route.continue();
   });
   return { release, held: () => held };
+}
+
+/** What the test needs to know of the working copy. */
+export function workingMotor(page: Page) {
+  return page.evaluate(() => {
+    const motor = window.frameHarness.workingCopies.motor;
+    return {
+      intId: motor.intId,
+      isForEdit: motor.isForEdit,
+      blnIsNoPelak: motor.blnIsNoPelak,
+      intPelakP1: motor.intPelakP1,
+      intPelakP2: motor.intPelakP2,
+      strShasi: motor.strShasi,
+      strCustomerName: motor.strCustomerName,
+      idMotor: motor.idMotor,
+      arrImages: [...motor.arrImages],
+      photos: motor.listImagesBase64.filter((photo) => photo !== '').length,
+      downloading: motor.isDownloadingImages,
+    };
+  });
+}
+
+/** Whether the working copy is a new, empty stock entry. */
+export function workingMotorIsFresh(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { workingCopies, Motor } = window.frameHarness;
+    return JSON.stringify(workingCopies.motor.toJson()) === JSON.stringify(new Motor().toJson());
+  });
+}
+
+/** What Capacitor does on Android when the back key is pressed (after the evaluation returns). */
+export function pressBackKey(page: Page): Promise<void> {
+  return page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+}
+
+/** The plate fields of step 1, by their placeholders. */
+export function plateFields(step: Locator) {
+  return {
+    p1: step.getByRole('textbox', { name: '۱۲۳', exact: true }),
+    p2: step.getByRole('textbox', { name: '۱۲۳۴۵', exact: true }),
+  };
+}
+
+/** Opens step 1 with the main screen's add button. */
+export async function openStep1(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'ثبت موتور' }).click();
+  return expectStep(page, 'پلاک');
+}
+
+/** The id of the newest toast so far (0: none yet). */
+export function newestToastId(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...window.frameHarness.messages().map((message) => message.id)));
+}
+
+/** The toasts shown after the one with that id, as their texts, once some have come. */
+export async function expectToastsAfter(page: Page, sinceId: number, texts: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (since) =>
+          window.frameHarness
+            .messages()
+            .filter((message) => message.id > since)
+            .map((message) => message.text),
+        sinceId,
+      ),
+    )
+    .toEqual(texts);
 }
