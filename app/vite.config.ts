@@ -18,10 +18,12 @@ export default defineConfig({
     ionicComponentModules(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version installs in the background and waits; it takes over at the next start
+      // (src/platform/pwa.ts), never under a running page.
+      registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
+        id: '/',
         name: 'ورزان',
         short_name: 'ورزان',
         description: 'دفتر انبار و فروش موتورسیکلت',
@@ -34,20 +36,24 @@ export default defineConfig({
         background_color: '#FFFFFF',
         theme_color: '#455A64',
         icons: [
-          { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The icon drawing keeps the mark inside the maskable safe zone on a full brand-colour ground.
+          { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
           { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
+        // The app shell, its fonts, pictures and sounds. The server interface (the protocol's replies
+        // and the stored photos, all under /varzan/) is never cached: only these files are.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,gif,woff2,mp3}'],
         navigateFallback: '/index.html',
-        // The server interface (requests and stored photos) always goes to the network.
         navigateFallbackDenylist: [/^\/varzan\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first install serves the open page at once; a later version waits (no skipWaiting).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

@@ -207,6 +207,31 @@ describe('users', () => {
     expect((await users()).find((u) => u.Mobile === DEMO.staff2)?.IsActive).toBe('1');
   });
 
+  it("answers the user's new state, and a lock signs them out on every device at once", async () => {
+    const phone = await server.signIn(DEMO.staff2);
+    const tablet = await server.signIn(DEMO.staff2);
+    const me = (await users()).find((u) => u.Mobile === DEMO.staff2) as User;
+    const listMain = (who: Identity) =>
+      server.post('GetList/ListMain.php', { ...who, Search: '', State: '0', Offset: '0' });
+    expect(await listMain(phone)).toHaveProperty('Motor');
+
+    expect(await server.post('User/Lock.php', { ...modir, UserId: me.Id })).toEqual({
+      Id: Number(me.Id),
+      IsActive: '0',
+    });
+    expect((await users()).find((u) => u.Id === me.Id)?.IsActive).toBe('0');
+    for (const device of [phone, tablet]) expect(await listMain(device)).toMatchObject({ Code: 2 });
+
+    expect(await server.post('User/Lock.php', { ...modir, UserId: me.Id })).toEqual({
+      Id: Number(me.Id),
+      IsActive: '1',
+    });
+    expect((await users()).find((u) => u.Id === me.Id)?.IsActive).toBe('1');
+    // An unlock lets the user sign in again; it does not bring back the tokens the lock revoked.
+    for (const device of [phone, tablet]) expect(await listMain(device)).toMatchObject({ Code: 2 });
+    expect(await listMain(await server.signIn(DEMO.staff2))).toHaveProperty('Motor');
+  });
+
   it('locks and unlocks, never oneself nor a user of another company', async () => {
     const self = (await users()).find((u) => u.Mobile === DEMO.modir) as User;
     expect(await server.post('User/Lock.php', { ...modir, UserId: self.Id })).toMatchObject({ Code: 4 });

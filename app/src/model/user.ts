@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from './json_read';
+import { asJsonObject, type JsonObject, JsonReadError, readText, textForm } from './json_read';
 
 export interface UserJson {
   Id: string;
@@ -56,5 +56,30 @@ export class User implements UserJson {
   setItems(id: string, nameShoba: string): void {
     this.Id = id;
     this.NameShoba = nameShoba;
+  }
+
+  /** The users of a "User/Get.php" reply; throws a JsonReadError when "List" is no list of objects. */
+  static listFromReply(answer: JsonObject): User[] {
+    const list = answer.List;
+    if (!Array.isArray(list)) throw new JsonReadError('"List" is not a list');
+    return list.map((element) => User.fromJson(element));
+  }
+
+  /** The id a "User/Add.php" reply gives the new user; throws a JsonReadError when there is none. */
+  static idFromAddReply(answer: JsonObject): string {
+    const id = readText(answer, 'Id');
+    if (id === '') throw new JsonReadError('the reply gives the new user no "Id"');
+    return id;
+  }
+
+  /**
+   * This user after the server answered a lock or unlock: the state the reply names when it names
+   * one, since the request itself does not say which way it goes; otherwise the state switched.
+   */
+  afterLockReply(answer: JsonObject): User {
+    const answered = answer.IsActive;
+    const IsActive =
+      answered === undefined || answered === null ? (this.isActive() ? '0' : '1') : textForm(answered);
+    return new User({ ...this.toJson(), IsActive });
   }
 }

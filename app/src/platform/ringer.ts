@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 
-// The native side (outside this code base) answers with the Android audio manager's ringer mode:
-// 0 silent, 1 vibrate, 2 normal.
+// The native side (app/android/…/RingerModePlugin.java) answers with the Android audio manager's
+// ringer mode: 0 silent, 1 vibrate, 2 normal.
 interface RingerModePlugin {
   getRingerMode(): Promise<{ mode: number }>;
 }

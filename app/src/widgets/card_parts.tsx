@@ -19,7 +19,6 @@ import './cards.css';
 // shrink to fit, the amount row, the picture, and the call, share and request helpers.
 
 export const MESSAGE_NO_DIALLER = 'امکان باز کردن شماره گیر وجود ندارد.';
-export const MESSAGE_BAD_REPLY = 'خطا در پردازش اطلاعات دریافتی';
 export const SHARE_SUBJECT = 'ارسال از طریق:';
 
 const LONG_PRESS_MS = 500;

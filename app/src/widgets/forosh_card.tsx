@@ -3,6 +3,7 @@ import { convertToFarsiNumbers } from '../locale/digits';
 import type { Forosh } from '../model/forosh';
 import type { LoginInfo } from '../model/login_info';
 import { Util } from '../util/functions';
+import { MESSAGE_BAD_REPLY } from '../util/request_channel';
 import { requestEbtalForosh } from '../util/requests/anbar_requests';
 import {
   CARD_DIVIDER,
@@ -16,7 +17,6 @@ import {
   HEADER_SEPARATOR,
   HeaderButton,
   MablaghRow,
-  MESSAGE_BAD_REPLY,
   PardakhtiList,
   PhoneButton,
   ShareHeaderButton,

@@ -4,6 +4,7 @@ import type { LoginInfo } from '../model/login_info';
 import { kharidAzCustomer, Motor } from '../model/motor';
 import { basket } from '../util/basket';
 import { Util } from '../util/functions';
+import { MESSAGE_BAD_REPLY } from '../util/request_channel';
 import { requestEbtalAnbar } from '../util/requests/anbar_requests';
 import {
   CARD_DIVIDER,
@@ -14,7 +15,6 @@ import {
   fitLine,
   HEADER_SEPARATOR,
   HeaderButton,
-  MESSAGE_BAD_REPLY,
   OptionsText,
   PhoneButton,
   ShareHeaderButton,
@@ -105,14 +105,17 @@ export function MotorCard(props: MotorCardProps) {
     removeFromBasket: () => latest().actions?.onRemoveFromBasket?.(latest().motor),
     addToBasket: () => {
       const { motor: shown, actions: given } = latest();
-      if (basket.contains(shown) || given?.onAddToBasket?.(shown) !== true) {
-        if (basket.contains(shown)) Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
+      if (basket.contains(shown)) {
+        Util.showMessage(MESSAGE_ALREADY_IN_BASKET);
         return;
       }
-      void Util.playSound('add.mp3');
+      if (!given?.onAddToBasket) return;
+      // The card springs before the screen redraws for the new basket.
       setScale(0.9);
       clearTimeout(springTimer.current);
       springTimer.current = setTimeout(() => setScale(1), SCALE_MS);
+      void Util.playSound('add.mp3');
+      given.onAddToBasket(shown);
     },
   }));
 

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * How far the on-screen keyboard covers the bottom of the layout, in CSS pixels (0 when it is
+ * closed, or when the system shrinks the page for it instead, as the Android app does).
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => {
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
