@@ -68,6 +68,8 @@ test.describe('the plate', () => {
     page,
     server,
   }) => {
+    // A long path: each check fails once before the plate goes on to step 2 and back.
+    test.setTimeout(60_000);
     await openSignedIn(page, server);
     const step = await openStep1(page);
     await expect.poll(() => blockHeight(step)).toBe(100);
@@ -272,13 +274,14 @@ test.describe('leaving the wizard from step 1', () => {
     ['the browser back', async (page) => void (await page.goBack())],
   ];
   for (const [way, leave] of ways) {
-    test(`by ${way} after editing leaves a fresh working copy and sends nothing`, async ({
+    test(`by ${way} after editing leaves a fresh working copy and the card as it was`, async ({
       page,
       server,
     }) => {
       await openSignedIn(page, server);
       const { id } = await platedCard(page, server);
       const card = motorCards(page).and(page.locator(`[data-motor-id="${id}"]`));
+      const shown = (await card.textContent()) ?? '';
       await card.getByRole('button', { name: 'ویرایش' }).click();
       const step = await expectStep(page, 'پلاک');
       await plateFields(step).p1.fill('999');
@@ -287,7 +290,8 @@ test.describe('leaving the wizard from step 1', () => {
       await expect.poll(() => routeNames(page)).toEqual(['/PageMain']);
       await waitForTransitions(page);
       expect(await workingMotorIsFresh(page)).toBe(true);
-      // Nothing of the edit reached the server.
+      // The card shows its entry as it was, and nothing of the edit reached the server.
+      await expect(card).toHaveText(shown);
       expect(server.requestsTo(NEW_EDIT)).toEqual([]);
       expect(motorRow(server, id).pelak1).not.toBe('999');
 

@@ -221,6 +221,7 @@ test.describe('sending the entry', () => {
     await expect.poll(() => shownCardIds(page).then((ids) => ids[0])).toBe(saved.id);
     const top = page.locator('.page-main .virtual-list__item[data-index="0"]:not([hidden]) > .card--motor');
     await expect(top).toContainText(persian(saved.code));
+    await expect(top).toBeInViewport();
     expect(server.requestsTo(LIST_MAIN).length).toBe(lists);
     await expect.poll(() => playedSounds(page)).toContain('successfully.mp3');
     // The working copy is fresh for the next entry.
