@@ -23,7 +23,7 @@ import {
   workingMotor,
   workingMotorIsFresh,
 } from './kharid_wizard';
-import { dialog, motorCards, persian, shobaOf, toast } from './main_screen';
+import { dialog, loadingOverlay, motorCards, persian, shobaOf, toast } from './main_screen';
 
 // The plate step of the stock entry as a person uses it: the plate block and its fold, the length
 // checks with their focus, the duplicate check in this branch and another (taking over the other
@@ -56,8 +56,11 @@ async function platedCard(page: Page, server: LedgerServer): Promise<MotorRow> {
   return row;
 }
 
-/** Back on step 1 from the (placeholder or real) step 2, through the step's own back. */
+/** Back on step 1 from step 2, with the back key. */
 async function backToStep1(page: Page): Promise<Locator> {
+  // Step 2 loads its lists under the overlay first, which takes the back key while it shows.
+  await expectStep(page, 'مشخصات');
+  await expect(loadingOverlay(page)).toBeHidden();
   await pressBackKey(page);
   await expect.poll(() => routeNames(page)).toEqual(['/PageMain', '/kharid/PageStep1']);
   return expectStep(page, 'پلاک');

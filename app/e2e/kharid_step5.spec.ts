@@ -268,6 +268,7 @@ test.describe('sending the entry', () => {
     server,
   }) => {
     await openSignedIn(page, server);
+    mkdirSync(SCREENSHOTS, { recursive: true });
     const row = await cardWithPhotos(page, server, 2);
     const stored = photoNames(row).length;
     const indexBefore = await cardIndex(page, row.id);
@@ -281,6 +282,7 @@ test.describe('sending the entry', () => {
     await expect(tiles(step)).toHaveCount(stored);
     await addPhotoFromFile(page, step, await photoFile(server));
     await expect(tiles(step)).toHaveCount(stored + 1);
+    await page.screenshot({ path: join(SCREENSHOTS, 'kharid_step5_downloading.png') });
     await expect(step.getByRole('button', { name: `نمایش عکس ${persian(stored + 1)}` })).toBeVisible();
     const lists = server.requestsTo(LIST_MAIN).length;
 
@@ -331,6 +333,8 @@ test.describe('a stored photo that could not be downloaded', () => {
     const retry = step.getByRole('button', { name: 'دریافت دوباره عکس ۲' });
     await expect(retry).toBeVisible();
     await expect(step.getByRole('button', { name: 'نمایش عکس ۱' })).toBeVisible();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'kharid_step5_missing.png') });
 
     const asked = failing.asked;
     await retry.click();

@@ -6,7 +6,6 @@ import { useState } from 'react';
 import { startApp } from '../../src/app/start';
 import { Motor } from '../../src/model/motor';
 import { getDialogs } from '../../src/util/dialogs';
-import { EventBus } from '../../src/util/event_bus';
 import { ApiUrls, DB, Util } from '../../src/util/functions';
 import { getLoadingState } from '../../src/util/loading_overlay';
 import { getMessages } from '../../src/util/messages';
@@ -81,10 +80,8 @@ const harness = {
   loading: getLoadingState,
   messages: getMessages,
   dialogs: getDialogs,
-  // The wizards' tests open a step straight away on a working copy of their own making.
   workingCopies,
   Motor,
-  EventBus,
 };
 
 declare global {
