@@ -519,7 +519,7 @@ test.describe('the sale card', () => {
     await chooseFilter(page, server, 'فروش');
     const [id] = await cardIds(page, 'forosh');
     await foroshCard(page, id).getByRole('button', { name: 'ویرایش' }).click();
-    await expect(page.locator('ion-title', { hasText: 'لیست فروش' })).toBeVisible();
+    await expect(page.locator('.step-frame__name', { hasText: 'لیست فروش' })).toBeVisible();
   });
 
   test('the documents open in the viewer; a sale without documents keeps its picture inert', async ({

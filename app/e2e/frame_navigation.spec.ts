@@ -141,6 +141,10 @@ test.describe('the back key', () => {
   test("reaches the top screen's own handler and never one hidden beneath it", async ({ page, server }) => {
     await openSignedOut(page, server.url);
     await push(page, '/harness/PageProbe', 'A');
+    // A second push of one route within half a second is taken for a double tap.
+    await expect
+      .poll(() => page.evaluate(() => window.frameHarness.Nav.canPush('/harness/PageProbe')))
+      .toBe(true);
     await push(page, '/harness/PageProbe', 'B');
 
     await pressBackKey(page);
@@ -263,7 +267,7 @@ test.describe('signing out', () => {
   }) => {
     await openSignedIn(page, server);
     await push(page, '/harness/PagePlain', 'basket');
-    await push(page, '/harness/PagePlain', 'sale step');
+    await push(page, '/harness/PageProbe', 'sale step');
 
     await page.evaluate(() => window.frameHarness.Util.exitApp());
     await expect.poll(() => routeNames(page)).toEqual(['/login/PageLogin']);

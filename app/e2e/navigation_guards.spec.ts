@@ -76,13 +76,15 @@ test.describe('a double tap', () => {
   });
 });
 
-async function signInAgainFromLoginScreen(page: Page, server: LedgerServer): Promise<void> {
+/** The next user of the phone signs in on the login screen the last one left. */
+async function nextUserSignsIn(page: Page, server: LedgerServer, mobile: string): Promise<void> {
   const login = page.locator('.ion-page.login-page').filter({ has: page.locator('.login-field--kargah') });
   await expect(login.locator('.login-field--mobile input')).toHaveValue(demo.staff);
+  await login.locator('.login-field--mobile input').fill(mobile);
   await login.locator('.my-check-button').click();
   const verify = page.locator('.ion-page.login-page').filter({ has: page.locator('.login-field--code') });
   await expect(verify.locator('.login-field--code input')).toBeVisible();
-  await verify.locator('.login-field--code input').fill(server.smsCode(demo.staff));
+  await verify.locator('.login-field--code input').fill(server.smsCode(mobile));
   await verify.locator('.my-check-button').click();
   await expect(page).toHaveURL(/\/PageMain$/);
   await expect(mainList(page)).toBeVisible();
@@ -99,7 +101,7 @@ test.describe('signing out', () => {
     await page.locator('ion-alert.varzan-dialog').getByRole('button', { name: 'بله' }).click();
     await expect(page).toHaveURL(/\/login\/PageLogin$/);
 
-    await signInAgainFromLoginScreen(page, server);
+    await nextUserSignsIn(page, server, demo.staffOtherBranch);
     await expect(motorCards(page).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'سبد فروش', exact: true })).toHaveCount(0);
     await expect(motorCards(page).first().getByRole('button', { name: 'اضافه به سبد فروش' })).toBeEnabled();

@@ -236,7 +236,7 @@ test.describe('signing in', () => {
     for (let attempt = 1; attempt < 5; attempt++) {
       await verify.code.click();
       await page.keyboard.press('Enter');
-      await expectToast(page, `(${5 - attempt} تلاش دیگر)`);
+      await expectToast(page, `(${persian(String(5 - attempt))} تلاش دیگر)`);
       await settled(page);
       await expect(page).toHaveURL(/\/login\/PageVerify\/\d+$/);
     }
@@ -375,6 +375,27 @@ test.describe('the code screen', () => {
     // One press closes one screen: the login screen is still there.
     await page.waitForTimeout(400);
     await expect(login.kargah).toBeVisible();
+  });
+
+  test('back from the code screen and confirm again: the code screen opens again and the code sent works', async ({
+    page,
+    server,
+  }) => {
+    const verify = await askForCode(page, demo.staff);
+    const sent = server.smsCode(demo.staff);
+    await verify.back.click();
+    const login = loginScreen(page);
+    await expect(page).toHaveURL(/\/login\/PageLogin$/);
+    await expect(verify.screen).toHaveCount(0);
+
+    // The user still holds a valid code: the server sends no other, and the code screen opens.
+    await login.confirm.click();
+    await expect(page).toHaveURL(/\/login\/PageVerify\/\d+$/);
+    await expect(verifyScreen(page).code).toBeVisible();
+    expect(server.smsCode(demo.staff)).toBe(sent);
+    await typeInto(verifyScreen(page).code, sent);
+    await verifyScreen(page).confirm.click();
+    await expect(page).toHaveURL(/\/PageMain$/);
   });
 
   test('opens with the box ticked every time, whatever the last visit left', async ({ page, server }) => {

@@ -173,8 +173,9 @@ test('a manager adds a user to a branch, who then signs in on their own phone', 
   const [east] = queryDb<{ id: number }>(server, "SELECT id FROM shoba WHERE name = 'شعبه شرق'");
   const sent = server.requestsTo(ADD_USER);
   expect(sent).toHaveLength(1);
+  // The server's request log masks the mobile number inside records; the stored row below has it.
   expect(sent[0].fields.JSON_Object).toBe(
-    `{"Id":"0","Mobile":"${NEW.mobile}","Name":"${NEW.name}","IsActive":"1","IdShoba":"${east.id}","NameShoba":""}`,
+    `{"Id":"0","Mobile":"***","Name":"${NEW.name}","IsActive":"1","IdShoba":"${east.id}","NameShoba":""}`,
   );
   expect(
     queryDb(server, 'SELECT name, shoba_id, is_active, is_modir FROM user WHERE mobile = ?', NEW.mobile),

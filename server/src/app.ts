@@ -4,7 +4,9 @@ import { Sessions } from './auth/session.ts';
 import { SignIn } from './auth/sign_in.ts';
 import type { ServerConfig } from './config.ts';
 import { PhotoStore } from './photos/photo_store.ts';
-import { RefusalCode } from './protocol/refusal.ts';
+import { registerBodyBudget } from './protocol/body_budget.ts';
+import { EarlyRefusal, registerEarlyTokenCheck } from './protocol/early_token_check.ts';
+import { Refusal, RefusalCode } from './protocol/refusal.ts';
 import { RequestLog } from './protocol/request_log.ts';
 import { PROTOCOL_PREFIX, ProtocolRouter } from './protocol/router.ts';
 import { Warnings } from './protocol/warnings.ts';
@@ -17,7 +19,8 @@ import { registerPhotoRoute } from './routes/photo_route.ts';
 import { registerUpdateRoutes } from './routes/update_routes.ts';
 import { registerUserRoutes } from './routes/user_routes.ts';
 import { createSmsSender, type SmsSender } from './sms/sms_sender.ts';
-import { registerStaticSite } from './static_site.ts';
+import { registerSecurityHeaders, registerStaticSite } from './static_site.ts';
+import type { LedgerFile } from './storage/data_dir.ts';
 import type { Db } from './storage/database.ts';
 import { ForoshStore } from './stores/forosh_store.ts';
 import { MotorStore } from './stores/motor_store.ts';
@@ -30,6 +33,8 @@ export interface AppDeps {
   /** The clock, epoch milliseconds; tests move it to expire codes. */
   now?: () => number;
   sms?: SmsSender;
+  /** The ledger file as opened, so that requests are refused once it is gone. */
+  ledger?: LedgerFile;
 }
 
 /** The default body limit of the protocol; the two record endpoints take photos and get their own. */
@@ -40,13 +45,34 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? Date.now;
   // No per-request logger: it costs a third of the throughput; failures are written in the error handler.
-  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
+    // Idle and trickling connections are closed: an idle socket or keep-alive after the idle time, one
+    // still sending its headers after it too, and any request whose body has not arrived in time.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.idleTimeoutMs),
+    },
+  });
+  registerBodyBudget(app, config.bodyBudgetBytes);
 
   // The protocol speaks form fields only: a JSON or text body is refused, not read as something else.
   app.removeAllContentTypeParsers();
   // fast-querystring (formbody's parser) keeps every value of a field given twice; FormReader refuses it.
   await app.register(formbody);
+  await registerSecurityHeaders(app, config.publicUrl);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof EarlyRefusal) {
+      // The rest of the body is not read: the connection goes once the answer is out.
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket?.destroySoon());
+      return reply.code(200).send(error.refusal.toReply());
+    }
     const isProtocol = request.url.startsWith(PROTOCOL_PREFIX);
     const status = error.statusCode ?? 500;
     if (isProtocol && status >= 400 && status < 500) {
@@ -62,8 +88,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const sms = deps.sms ?? createSmsSender(config, db, now);
   const requestLog = config.requestLog ? new RequestLog(config.requestLog) : undefined;
-  const router = new ProtocolRouter(app, requestLog);
-  const sessions = new Sessions(db);
+  const router = new ProtocolRouter(app, requestLog, deps.ledger);
+  const sessions = new Sessions(db, now, config.tokenIdleDays);
+  registerEarlyTokenCheck(app, (fields) => {
+    try {
+      sessions.authenticate(fields);
+      return undefined;
+    } catch (error) {
+      if (error instanceof Refusal) return error;
+      throw error;
+    }
+  });
   const payah = new PayahStore(db);
   const photos = new PhotoStore(config.dataDir);
   const motors = new MotorStore(db, payah);

@@ -1,8 +1,9 @@
 import cluster from 'node:cluster';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
 import { DEMO } from './seed/seed_demo.ts';
-import { seedIfEmpty, startServer } from './server.ts';
-import { type Db, openDatabase } from './storage/database.ts';
+import { openLedger, startServer } from './server.ts';
+import { DataDirError } from './storage/data_dir.ts';
+import type { Db } from './storage/database.ts';
 
 function printBanner(config: ServerConfig, address: string, seeded: boolean, hasDemo: boolean): void {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
@@ -37,8 +38,7 @@ function onStop(stop: () => Promise<void>): void {
 
 /** Several processes share the port: this one seeds the data dir, forks them, and stops them on exit. */
 async function runPrimary(config: ServerConfig): Promise<void> {
-  const db = openDatabase(config.dataDir);
-  const seeded = config.seedDemo && seedIfEmpty(db, config.dataDir, Date.now());
+  const { db, seeded } = openLedger(config, Date.now());
   const demo = hasDemo(db);
   db.close();
   let stopping = false;
@@ -94,6 +94,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DataDirError) {
+    console.error(`varzan server: ${error.message}`);
+    process.exit(2);
+  }
   console.error('varzan server failed to start:', error);
   process.exit(1);
 });

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
-import { PhotoStore } from './photos/photo_store.ts';
+import { PHOTO_GRACE_MS, PhotoStore } from './photos/photo_store.ts';
+import { sweepPhotos } from './photos/photo_sweep.ts';
 import { seedDemo } from './seed/seed_demo.ts';
 import type { SmsSender } from './sms/sms_sender.ts';
+import { DataDirError, LedgerFile, prepareDataDir } from './storage/data_dir.ts';
 import { type Db, openDatabase } from './storage/database.ts';
 import { ForoshStore } from './stores/forosh_store.ts';
 import { MotorStore } from './stores/motor_store.ts';
@@ -15,6 +17,8 @@ export interface StartedServer {
   /** http://host:port of the listening socket. */
   address: string;
   seeded: boolean;
+  /** Deletes the photo files no record refers to whose grace period is over (done at start and every quarter of it). */
+  sweepPhotos(): number;
   close(): Promise<void>;
 }
 
@@ -28,18 +32,58 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
   );
 }
 
-/** Opens the data dir (seeding the demo into an empty one unless told not to), builds the app and listens. */
+function hasCompany(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM kargah LIMIT 1').get() !== undefined;
+}
+
+/**
+ * Opens the ledger of the data dir after checking that the dir can be written. An empty ledger gets the
+ * demo dealership only when the data dir is new (created now, or an empty folder) and VARZAN_SEED allows
+ * it: a data dir that holds files but no ledger (a volume half there, a database file removed) is not
+ * papered over with a demo, and VARZAN_SEED=none refuses to start on an empty ledger. Throws
+ * DataDirError with the reason.
+ */
+export function openLedger(config: ServerConfig, now: number, seed = true): { db: Db; seeded: boolean } {
+  const { isNew } = prepareDataDir(config.dataDir);
+  const db = openDatabase(config.dataDir, { sync: config.sync });
+  if (!seed || hasCompany(db)) return { db, seeded: false };
+  db.close();
+  if (!config.seedDemo) {
+    throw new DataDirError(
+      `the ledger in ${config.dataDir} is empty and VARZAN_SEED=none: add your company first with npm run kargah -w server`,
+    );
+  }
+  if (!isNew) {
+    throw new DataDirError(
+      `the data dir ${config.dataDir} holds files but no ledger (was it moved, or its volume not mounted?); the demo goes only into a new, empty data dir`,
+    );
+  }
+  const fresh = openDatabase(config.dataDir, { sync: config.sync });
+  return { db: fresh, seeded: seedIfEmpty(fresh, config.dataDir, now) };
+}
+
+/** Opens the data dir (seeding the demo into a new one unless told not to), builds the app and listens. */
 export async function startServer(
   config: ServerConfig,
   options: { now?: () => number; sms?: SmsSender; seed?: boolean } = {},
 ): Promise<StartedServer> {
-  const db = openDatabase(config.dataDir);
+  const now = options.now ?? Date.now;
+  const { db, seeded } = openLedger(config, now(), options.seed !== false);
   try {
-    const seeded =
-      options.seed !== false &&
-      config.seedDemo &&
-      seedIfEmpty(db, config.dataDir, (options.now ?? Date.now)());
-    const app = await buildApp({ config, db, now: options.now, sms: options.sms });
+    const ledger = new LedgerFile(config.dataDir);
+    const photos = new PhotoStore(config.dataDir);
+    const sweep = () => sweepPhotos(db, photos, now());
+    sweep();
+    const sweeper = setInterval(() => {
+      try {
+        if (ledger.isHere()) sweep();
+      } catch (error) {
+        console.error('varzan server: the photo sweep failed:', error);
+      }
+    }, PHOTO_GRACE_MS / 4);
+    sweeper.unref();
+    const app = await buildApp({ config, db, now: options.now, sms: options.sms, ledger });
+    app.addHook('onClose', async () => clearInterval(sweeper));
     await app.listen({ host: config.host, port: config.port });
     const { port } = app.server.address() as { port: number };
     return {
@@ -47,6 +91,7 @@ export async function startServer(
       db,
       address: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
       seeded,
+      sweepPhotos: sweep,
       async close() {
         await app.close();
         db.close();

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { PROTOCOL_PREFIX } from './protocol/router.ts';
@@ -12,6 +13,39 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="fa" dir="rtl"><meta charset="
  * Serves the built client at "/": its files as they are, and index.html for client routes such as
  * /PageMain. Addresses under /varzan/ never fall back to the page; nothing outside the folder is served.
  */
+/**
+ * The security headers of every reply, through helmet: a content security policy that lets the client
+ * load only its own files (styles may be inline: Ionic's components set them) and photos from this
+ * server or its public address, no framing, no MIME sniffing. HTTPS itself (and HSTS) is the proxy's.
+ * Photos may be shown by the Android app, whose pages have another origin.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+  const photoOrigin = publicUrl === '' ? [] : [new URL(publicUrl).origin];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...photoOrigin],
+        connectSrc: ["'self'", ...photoOrigin],
+        fontSrc: ["'self'"],
+        mediaSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}
+
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasClient = existsSync(join(staticDir, 'index.html'));
   if (hasClient) {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_GRACE_MS } from '../src/photos/photo_store.ts';
 import { DEMO, type Identity, makeJpeg, type Reply, startTestServer, type TestServer } from './helpers.ts';
 import { type Json, makeMotor } from './records.ts';
 
@@ -190,10 +191,19 @@ describe('photos of a stock entry', () => {
     expect(replaced.arrImages).toHaveLength(2);
     expect((await fetchPhoto(replaced.arrImages[0])).bytes.equals(c)).toBe(true);
     expect((await fetchPhoto(replaced.arrImages[1])).bytes.equals(a)).toBe(true);
+    // The photos given up stay for the grace period (a backup taken meanwhile finds them), then go.
+    for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(200);
+    server.sweepPhotos();
+    for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(200);
+    server.advance(PHOTO_GRACE_MS + 1000);
+    server.sweepPhotos();
     for (const old of entry.arrImages) expect((await fetchPhoto(old)).status).toBe(404);
+    for (const address of replaced.arrImages) expect((await fetchPhoto(address)).status).toBe(200);
 
     const none = await saved(staff1, makeMotor({ ...replaced, isChangeOrginalImages: true }));
     expect(none.arrImages).toEqual([]);
+    server.advance(PHOTO_GRACE_MS + 1000);
+    server.sweepPhotos();
     for (const name of replaced.arrImages.map((address) => address.split('/').pop() as string)) {
       expect(existsSync(join(server.dataDir, 'photos', name))).toBe(false);
     }
@@ -205,11 +215,11 @@ describe('photos of a stock entry', () => {
     const cases: [string[], RegExp][] = [
       [
         [good, Buffer.from('not a picture at all, just words '.repeat(10)).toString('base64')],
-        /عکس شماره ۲|عکس شماره 2/,
+        /عکس شماره ۲ /,
       ],
-      [[good, 'not base64 !!'], /2/],
-      [[good, ''], /2/],
-      [[Buffer.from('GIF89a'.padEnd(300, 'x')).toString('base64')], /1/],
+      [[good, 'not base64 !!'], /عکس شماره ۲ /],
+      [[good, ''], /عکس شماره ۲ /],
+      [[Buffer.from('GIF89a'.padEnd(300, 'x')).toString('base64')], /عکس شماره ۱ /],
       [[big.toString('base64')], /۲ مگابایت/],
       [Array.from({ length: 21 }, () => good), /۲۰/],
     ];
@@ -313,8 +323,8 @@ describe('cancelling a stock entry', () => {
 
   it('switches between cancelled and active and answers the record', async () => {
     const entry = await saved(staff1, makeMotor());
-    const cancelled = await ebtal(staff2, entry.intId);
-    expect(cancelled.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: 'مریم احمدی' });
+    const cancelled = await ebtal(staff1, entry.intId);
+    expect(cancelled.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: 'علی رضایی' });
     expect(cancelled.Motor.ebtalDate).not.toBe('');
     const restored = await ebtal(staff1, entry.intId);
     expect(restored.Motor).toMatchObject({ intId: entry.intId, nameUserEbtal: '', ebtalDate: '' });

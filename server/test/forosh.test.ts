@@ -242,7 +242,7 @@ describe('editing a sale', () => {
       makeForosh([a, b], { arrPardakht: [makePardakht({ intMablagh: '2000000' })] }),
     );
     const edited = await sold(
-      staff2,
+      staff1,
       asEdit(sale, {
         arrList: [b, c],
         arrPardakht: [...sale.arrPardakht, makePardakht({ intType: 1, intMablagh: '500000' })],
@@ -252,7 +252,7 @@ describe('editing a sale', () => {
     expect(edited.arrList.map((m) => m.intId)).toEqual([b, c]);
     expect([a, b, c].map(stateOf)).toEqual([0, 1, 1]);
     expect(edited.arrPardakht[0]).toEqual(sale.arrPardakht[0]);
-    expect(edited.arrPardakht[1]).toMatchObject({ intMablagh: '500000', nameUserInsert: 'مریم احمدی' });
+    expect(edited.arrPardakht[1]).toMatchObject({ intMablagh: '500000', nameUserInsert: 'علی رضایی' });
   });
 
   it("refuses payment ids that are not the sale's own, and edits of cancelled or foreign sales", async () => {

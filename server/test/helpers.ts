@@ -23,7 +23,10 @@ export interface TestServer {
   config: ServerConfig;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  post(path: string, fields: Fields): Promise<Reply>;
+  /** Posts as the client does, from 127.0.0.1 or from the address given. */
+  post(path: string, fields: Fields, from?: string): Promise<Reply>;
+  /** Runs the photo sweep now, as the server does every quarter of the grace period. */
+  sweepPhotos(): number;
   /** Requests a code, reads it from the outbox as a person would, and exchanges it for a token. */
   signIn(mobile: string, kargahId?: number, options?: { logoutOthers?: boolean }): Promise<Identity>;
   close(): Promise<void>;
@@ -44,10 +47,18 @@ export function makeStaticDir(): string {
   return dist;
 }
 
-export async function postForm(base: string, path: string, fields: Fields): Promise<Reply> {
+/**
+ * Posts a form as the client does. `from` is the client address the request claims through the
+ * X-Forwarded-For of a trusted proxy (test servers trust loopback as their proxy), so that tests can
+ * play users and attackers on different addresses.
+ */
+export async function postForm(base: string, path: string, fields: Fields, from?: string): Promise<Reply> {
   const response = await fetch(`${base}/varzan/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(from === undefined ? {} : { 'x-forwarded-for': from }),
+    },
     body: new URLSearchParams(fields),
   });
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
@@ -69,11 +80,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PORT: '0',
     VARZAN_DATA_DIR: dataDir,
     VARZAN_STATIC_DIR: makeStaticDir(),
+    VARZAN_TRUST_PROXY: '127.0.0.1',
     ...env,
   });
   let offset = 0;
   const server: StartedServer = await startServer(config, { now: () => Date.now() + offset });
-  const post = (path: string, fields: Fields) => postForm(server.address, path, fields);
+  const post = (path: string, fields: Fields, from?: string) => postForm(server.address, path, fields, from);
+  // Each sign-in comes from an address of its own, as people sign in from their own phones.
+  let signIns = 0;
   return {
     base: server.address,
     db: server.db,
@@ -83,19 +97,30 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       offset += ms;
     },
     post,
+    sweepPhotos: () => server.sweepPhotos(),
     async signIn(mobile, kargahId = DEMO.kargahId, options = {}) {
       const id = String(kargahId);
       // Codes are limited to one a minute per mobile; tests sign the same person in more than once.
       offset += 61_000;
-      const asked = await post('Login/GetVerifyCode.php', { Id: id, Mobile: mobile, VersionApp: '1.0' });
+      signIns++;
+      const from = `198.51.100.${signIns % 250}`;
+      const asked = await post(
+        'Login/GetVerifyCode.php',
+        { Id: id, Mobile: mobile, VersionApp: '1.0' },
+        from,
+      );
       if (asked.Warning !== undefined) throw new Error(`code refused: ${String(asked.Warning)}`);
-      const login = await post('Login/GetToken.php', {
-        Id: id,
-        Mobile: mobile,
-        VerifyCode: newestCode(server.db, mobile),
-        LogoutFromOtherDevices: options.logoutOthers ? '1' : '0',
-        VersionApp: '1.0',
-      });
+      const login = await post(
+        'Login/GetToken.php',
+        {
+          Id: id,
+          Mobile: mobile,
+          VerifyCode: newestCode(server.db, mobile),
+          LogoutFromOtherDevices: options.logoutOthers ? '1' : '0',
+          VersionApp: '1.0',
+        },
+        from,
+      );
       if (typeof login.Token !== 'string') throw new Error(`sign-in refused: ${String(login.Warning)}`);
       return { Id: id, Mobile: mobile, Token: login.Token };
     },

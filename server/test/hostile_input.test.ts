@@ -8,13 +8,15 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-import { makeForosh, makeMotor } from './records.ts';
+import { type Json, makeCheck, makeForosh, makeMotor, makePardakht } from './records.ts';
 
 let server: TestServer;
 let staff: Identity;
 let jpeg: string;
 let theirMotor: number;
 let ourMotor: number;
+/** A stored sale with one payment and one cheque, as the client sends it back for an edit. */
+let storedSale: Json;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -32,6 +34,24 @@ beforeAll(async () => {
       id: number;
     }
   ).id;
+});
+beforeAll(async () => {
+  const motor = await server.post('Anbar/NewEdit.php', {
+    ...staff,
+    VersionApp: '1.0',
+    DeviceInfo: 'x',
+    JSON_Motor: JSON.stringify(makeMotor({ intPelakP2: '65656' })),
+  });
+  const motorId = (motor.Motor as { intId: number }).intId;
+  const sale = await server.post('Anbar/Forosh.php', {
+    ...staff,
+    VersionApp: '1.0',
+    DeviceInfo: 'x',
+    JSON_Forosh: JSON.stringify(
+      makeForosh([motorId], { arrPardakht: [makePardakht()], arrCheck: [makeCheck()] }),
+    ),
+  });
+  storedSale = { ...makeForosh([motorId]), ...(sale.Forosh as Json), arrList: [motorId] };
 });
 afterAll(() => server.close());
 
@@ -58,6 +78,9 @@ function postRaw(
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const identity = () => ({ ...staff, VersionApp: '1.0', DeviceInfo: 'x' });
 const motorJson = (changes: Record<string, unknown>) => JSON.stringify(makeMotor(changes));
+const saleJson = (changes: Record<string, unknown>) => JSON.stringify(makeForosh([ourMotor], changes));
+const saleEdit = (change: (sale: Json) => Json) =>
+  form({ ...identity(), JSON_Forosh: JSON.stringify(change(storedSale)) });
 
 // Each case: the endpoint and the raw body a careless or hostile client might send.
 const cases: [string, string, () => string | Buffer, string?][] = [
@@ -169,11 +192,77 @@ const cases: [string, string, () => string | Buffer, string?][] = [
     () => Buffer.concat([Buffer.from(`${form(identity())}&ObjectId=%E0%A4%A`), Buffer.from([0xff, 0xfe])]),
   ],
   [
+    'a NUL character in the search',
+    'GetList/ListMain.php',
+    () => form({ ...identity(), Search: 'هوندا\u0000قرمز', State: '0', Offset: '0' }),
+  ],
+  [
+    'a kept payment given twice in a sale edit',
+    'Anbar/Forosh.php',
+    () =>
+      saleEdit((sale) => ({
+        ...sale,
+        arrPardakht: [...(sale.arrPardakht as Json[]), ...(sale.arrPardakht as Json[])],
+      })),
+  ],
+  [
+    'a kept cheque given twice in a sale edit',
+    'Anbar/Forosh.php',
+    () =>
+      saleEdit((sale) => ({
+        ...sale,
+        arrCheck: [...(sale.arrCheck as Json[]), ...(sale.arrCheck as Json[])],
+      })),
+  ],
+  [
+    'a lone surrogate in a text of a record',
+    'Anbar/NewEdit.php',
+    () => form({ ...identity(), JSON_Motor: motorJson({ strTozihat: 'ab\ud800cd' }) }),
+  ],
+  [
+    'a lone surrogate in a text of a sale',
+    'Anbar/Forosh.php',
+    () => form({ ...identity(), JSON_Forosh: saleJson({ strNameKharidar: '\udc00' }) }),
+  ],
+  [
     'a huge body',
     'Anbar/EbtalAnbar.php',
     () => `${form(identity())}&ObjectId=1&pad=${'x'.repeat(2 * 1024 * 1024)}`,
   ],
 ];
+
+describe('dates of a sale', () => {
+  it.each<[string, Json, string]>([
+    ['a month 13, day 40 sale date', { strTarikhForosh: '1403/13/40' }, 'تاریخ فروش'],
+    ['a sale date that is words', { strTarikhForosh: 'abc' }, 'تاریخ فروش'],
+    ['an empty sale date', { strTarikhForosh: '' }, 'تاریخ فروش'],
+    ['Esfand 30 of a common year', { strTarikhForosh: '1404/12/30' }, 'تاریخ فروش'],
+    ['a deed date of Mehr 31', { strTarikhSanad: '1403/7/31' }, 'تاریخ سند'],
+    ['a cheque date of day 0', { arrCheck: [makeCheck({ strTarikhCheck: '1404/1/0' })] }, 'تاریخ چک'],
+  ])('refuses %s with a warning naming the field, storing nothing', async (_case, changes, label) => {
+    const before = ledgerSnapshot(server.db);
+    const reply = await postRaw('Anbar/Forosh.php', form({ ...identity(), JSON_Forosh: saleJson(changes) }));
+    expect(JSON.parse(reply.body)).toEqual({ Warning: expect.stringContaining(label), Code: 3 });
+    expect(ledgerSnapshot(server.db)).toBe(before);
+  });
+
+  it.each<[string, Json]>([
+    ['Esfand 30 of the leap year 1403', { strTarikhForosh: '1403/12/30' }],
+    ['Persian digits and leading zeros', { strTarikhForosh: '۱۴۰۴/۰۶/۳۱' }],
+    ['an empty deed date', { strTarikhSanad: '' }],
+  ])('takes %s', async (_case, changes) => {
+    const motor = await server.post('Anbar/NewEdit.php', {
+      ...identity(),
+      JSON_Motor: motorJson({ intPelakP2: '70707' }),
+    });
+    const id = (motor.Motor as { intId: number }).intId;
+    const reply = await postRaw(
+      'Anbar/Forosh.php',
+      form({ ...identity(), JSON_Forosh: JSON.stringify(makeForosh([id], changes)) }),
+    );
+    expect(JSON.parse(reply.body)).toHaveProperty('Forosh');
+  });
+});
 
 describe('hostile input', () => {
   it.each(cases)('%s gets a warning and changes nothing', async (_case, path, body, contentType) => {

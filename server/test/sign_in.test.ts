@@ -59,12 +59,27 @@ describe('asking for a code', () => {
     expect(server.db.prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual(before);
   });
 
-  it('sends at most one code a minute to a mobile', async () => {
-    server.advance(61_000);
-    expect(await askCode(DEMO.staff2)).not.toHaveProperty('Warning');
+  it('answers a request again while the code is valid, sending nothing, and the code still signs in', async () => {
+    server.advance(3 * 60_000);
+    const outbox = () => server.db.prepare('SELECT count(*) AS n FROM sms_outbox').get();
+    expect(await askCode(DEMO.staff2)).toEqual({ Result: 'ok' });
+    const sent = outbox();
+    const code = newestCode(server.db, DEMO.staff2);
+    // The user went back from the code screen and asked again: the code screen opens again.
+    server.advance(2_000);
+    expect(await askCode(DEMO.staff2)).toEqual({ Result: 'ok' });
+    expect(outbox()).toEqual(sent);
+    expect(await getToken(DEMO.staff2, code)).toHaveProperty('Token');
+  });
+
+  it('sends at most one code a minute to a mobile, and says how long to wait in Persian digits', async () => {
+    server.advance(3 * 60_000);
+    await askCode(DEMO.staff2);
+    expect(await getToken(DEMO.staff2, newestCode(server.db, DEMO.staff2))).toHaveProperty('Token');
+    server.advance(2_000);
     const again = await askCode(DEMO.staff2);
-    expect(again.Code).toBe(6);
-    expect(String(again.Warning)).toContain('ثانیه');
+    expect(again).toEqual({ Code: 6, Warning: expect.stringMatching(/ ۵[۸۹] ثانیه /) });
+    expect(String(again.Warning)).not.toMatch(/[0-9]/);
     server.advance(60_000);
     expect(await askCode(DEMO.staff2)).not.toHaveProperty('Warning');
   });
@@ -130,9 +145,9 @@ describe('exchanging the code for a token', () => {
     server.advance(61_000);
     await askCode(DEMO.staff1);
     const code = newestCode(server.db, DEMO.staff1);
-    for (let left = 4; left >= 1; left--) {
+    for (const left of ['۴', '۳', '۲', '۱']) {
       expect(await getToken(DEMO.staff1, wrongCode(code))).toEqual({
-        Warning: expect.stringContaining(String(left)),
+        Warning: `کد وارد شده صحیح نیست (${left} تلاش دیگر)`,
         Code: 6,
       });
     }

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeJpeg, makeTempDir, startTestServer, type TestServer } from './helpers.ts';
-import { makeMotor } from './records.ts';
+import { makeForosh, makeMotor } from './records.ts';
 
 let server: TestServer;
 let logFile: string;
@@ -65,6 +65,49 @@ describe('the built client', () => {
   );
 });
 
+describe('security headers', () => {
+  it.each(['/', '/PageMain', '/assets/app.js'])(
+    'the client at %s comes with a content policy, nosniff and no framing',
+    async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      await response.arrayBuffer();
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+});
+
+describe('the photo route', () => {
+  const photoName = (n: number) => `${String(n).repeat(32).slice(0, 32)}.jpg`;
+
+  it.each<[string, (path: string) => void]>([
+    [
+      'a symbolic link to a file outside the photos',
+      (path) => symlinkSync(join(server.dataDir, 'varzan.sqlite'), path),
+    ],
+    [
+      'a symbolic link to a photo',
+      (path) => {
+        const target = join(server.dataDir, 'photos', photoName(8));
+        writeFileSync(target, 'a photo of sorts');
+        symlinkSync(target, path);
+      },
+    ],
+    ['a folder', (path) => mkdirSync(path)],
+  ])("answers 404, with no internal message, for %s in a photo's place", async (_case, make) => {
+    const name = photoName((_case.length % 7) + 1);
+    make(join(server.dataDir, 'photos', name));
+    const response = await fetch(`${server.base}/varzan/photos/${name}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('Not found');
+  });
+});
+
 describe('the request log', () => {
   it('has one line per protocol request with its fields, secrets and photos masked', async () => {
     const staff = await server.signIn(DEMO.staff1);
@@ -98,5 +141,87 @@ describe('the request log', () => {
     expect(typeof save.t).toBe('number');
     expect(text).not.toContain(staff.Token);
     expect(text).not.toContain(photo.slice(0, 40));
+  });
+});
+
+describe('what the request log leaves out', () => {
+  const logLines = () =>
+    readFileSync(logFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { path: string; fields: Record<string, string> });
+
+  it('writes nothing for a request whose token is not accepted', async () => {
+    const before = logLines().length;
+    const reply = await server.post('GetList/ListMain.php', {
+      Id: '1001',
+      Mobile: DEMO.staff1,
+      Token: 'x'.repeat(43),
+      Search: 'بی‌نام',
+      State: '0',
+      Offset: '0',
+    });
+    expect(reply).toMatchObject({ Code: 2 });
+    expect(logLines()).toHaveLength(before);
+  });
+
+  it("masks buyers' national codes and mobiles and cuts long texts", async () => {
+    const staff = await server.signIn(DEMO.staff1);
+    const motor = await server.post('Anbar/NewEdit.php', {
+      ...staff,
+      VersionApp: '1.0',
+      DeviceInfo: 't',
+      JSON_Motor: JSON.stringify(makeMotor({ intPelakP2: '81818', strTozihat: 'ت'.repeat(3000) })),
+    });
+    const id = (motor.Motor as { intId: number }).intId;
+    await server.post('Anbar/Forosh.php', {
+      ...staff,
+      VersionApp: '1.0',
+      DeviceInfo: 't',
+      JSON_Forosh: JSON.stringify(
+        makeForosh([id], { strMobileKharidar: '09351112233', strCodeMeliKharidar: '0071234567' }),
+      ),
+    });
+    const text = readFileSync(logFile, 'utf8');
+    expect(text).not.toContain('09351112233');
+    expect(text).not.toContain('0071234567');
+    expect(text).not.toContain('ت'.repeat(201));
+    expect(
+      Math.max(
+        ...text
+          .trim()
+          .split('\n')
+          .map((line) => line.length),
+      ),
+    ).toBeLessThan(20_000);
+  });
+
+  it('never fails a request: a record with deep JSON in it is saved as usual', async () => {
+    const staff = await server.signIn(DEMO.staff1);
+    const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+    const json = JSON.stringify(makeMotor()).replace('"strTozihat":""', `"deep":${deep},"strTozihat":""`);
+    const response = await fetch(`${server.base}/varzan/Anbar/NewEdit.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams({ ...staff, VersionApp: '1.0', DeviceInfo: 't', JSON_Motor: json }),
+    });
+    expect(response.status).toBe(200);
+    // The unknown key is ignored, as every key the server does not take.
+    expect(await response.json()).toHaveProperty('Motor');
+  });
+});
+
+describe('a request log that cannot be written', () => {
+  it('leaves the requests answered', async () => {
+    const folder = makeTempDir('log');
+    const other = await startTestServer({ VARZAN_REQUEST_LOG: folder });
+    try {
+      const staff = await other.signIn(DEMO.staff1);
+      expect(
+        await other.post('GetList/ListMain.php', { ...staff, Search: '', State: '0', Offset: '0' }),
+      ).toHaveProperty('Motor');
+    } finally {
+      await other.close();
+    }
   });
 });

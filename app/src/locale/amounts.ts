@@ -24,6 +24,24 @@ export function safeStringToInt(text: string): number {
   return tryParseInt(text) ?? 0;
 }
 
+/**
+ * The exact sum of whole-number amounts. NaN, which every display shows as
+ * MABLAGH_OUT_OF_RANGE, when an amount or the total lies beyond the safe-integer range: a total
+ * is never silently rounded.
+ */
+export function sumMablagh(amounts: readonly number[]): number {
+  let total = 0n;
+  for (const amount of amounts) {
+    if (!Number.isSafeInteger(amount)) return Number.NaN;
+    total += BigInt(amount);
+  }
+  const sum = Number(total);
+  return Number.isSafeInteger(sum) ? sum : Number.NaN;
+}
+
+/** What the display form shows for a total that is not a number it can write exactly. */
+export const MABLAGH_OUT_OF_RANGE = 'خارج از محدوده';
+
 function groupedDigits(amount: number, separator: string): { negative: boolean; digits: string } {
   const whole = Number.isFinite(amount) ? Math.trunc(amount) : 0;
   const negative = whole < 0;
@@ -39,6 +57,7 @@ function groupedDigits(amount: number, separator: string): { negative: boolean; 
 
 /** Display form: Persian digits grouped by U+066C; a negative amount begins with U+200E U+2212. */
 export function formatMablagh(amount: number): string {
+  if (!Number.isFinite(amount)) return MABLAGH_OUT_OF_RANGE;
   const { negative, digits } = groupedDigits(amount, persianThousandsSeparator);
   return (negative ? leftToRightMark + minusSign : '') + convertToFarsiNumbers(digits);
 }

@@ -1,4 +1,4 @@
-import { formatMablagh } from '../locale/amounts';
+import { formatMablagh, sumMablagh } from '../locale/amounts';
 import { convertToFarsiNumbers } from '../locale/digits';
 import { Check, type CheckJson } from './check';
 import { type ImageDownloadOptions, noImageAddress, PhotoRecord } from './images';
@@ -171,30 +171,33 @@ export class Forosh extends PhotoRecord {
 
   /** Cheques for the cheque kind, otherwise the payments of that kind. */
   getSumPardakht(type: PardakhtType): number {
-    if (type === PardakhtType.check) return sum(this.arrCheck.map((check) => check.getMablagh()));
-    return sum(this.arrPardakht.filter((pardakht) => pardakht.type === type).map((p) => p.getMablagh()));
+    if (type === PardakhtType.check) return sumMablagh(this.arrCheck.map((check) => check.getMablagh()));
+    return sumMablagh(
+      this.arrPardakht.filter((pardakht) => pardakht.type === type).map((p) => p.getMablagh()),
+    );
   }
 
   getSumPardakhtAll(): number {
-    return (
-      sum(this.arrPardakht.map((pardakht) => pardakht.getMablagh())) +
-      sum(this.arrCheck.map((check) => check.getMablagh()))
-    );
+    return sumMablagh([
+      ...this.arrPardakht.map((pardakht) => pardakht.getMablagh()),
+      ...this.arrCheck.map((check) => check.getMablagh()),
+    ]);
   }
 
   /** The purchase cost of the basket. */
   getSumMablaghKharid(): number {
-    return sum(this.arrList.map((motor) => motor.intMablaghKharid));
+    return sumMablagh(this.arrList.map((motor) => motor.intMablaghKharid));
   }
 
   /** Above 0 the buyer still owes this much; below 0 the buyer is owed the difference. */
   getBedehi(): number {
-    return this.intMablaghForosh - this.getSumPardakhtAll();
+    return sumMablagh([this.intMablaghForosh, -this.getSumPardakhtAll()]);
   }
 
   getHeaderColor(): string {
     const bedehi = this.getBedehi();
-    if (bedehi > 0) return '#FF0266';
+    // A balance beyond what can be counted exactly is not settled: it shows as a debt to look at.
+    if (bedehi > 0 || Number.isNaN(bedehi)) return '#FF0266';
     if (bedehi < 0) return '#9C27B0';
     return '#00600F';
   }
@@ -247,7 +250,7 @@ export class Forosh extends PhotoRecord {
       });
     }
     const bedehi = this.getBedehi();
-    if (bedehi > 0) text += `\n💸 بدهی: ${formatMablagh(bedehi)} ${currency}\n`;
+    if (bedehi > 0 || Number.isNaN(bedehi)) text += `\n💸 بدهی: ${formatMablagh(bedehi)} ${currency}\n`;
     if (this.strTozihatStep2 !== '') text += `\n🗒\uFE0F توضیحات پرداخت: ${this.strTozihatStep2}\n`;
     text += '\n🏍\uFE0F لیست فروش (کد موتورسیکلت ها):\n';
     for (const motor of this.arrList) text += `${motor.strFullCode}\n`;
@@ -269,8 +272,4 @@ export class Forosh extends PhotoRecord {
   _downloadImageUrls(options: ImageDownloadOptions = {}): Promise<void> {
     return this._runImageDownload(options);
   }
-}
-
-function sum(amounts: number[]): number {
-  return amounts.reduce((total, amount) => total + amount, 0);
 }

@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { convertToFarsiNumbers } from '../locale/digits';
+import { noImageAddress } from '../model/images';
 import { useRouteArgs } from '../util/navigation';
 import { assetUrl } from '../widgets/asset_url';
 import './page_image_view.css';
@@ -58,6 +59,8 @@ export function PageImageView() {
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [view, setView] = useState<Size | undefined>(undefined);
   const [naturalSizes, setNaturalSizes] = useState<Record<number, Size>>({});
+  // Photos that did not load: each shows the no-image picture instead.
+  const [broken, setBroken] = useState<Record<number, true>>({});
 
   const measure = useCallback((swiper: SwiperClass) => {
     setView((old) =>
@@ -101,9 +104,13 @@ export function PageImageView() {
           onSlideChange={(swiper) => setCurrentIndex(swiper.activeIndex)}
         >
           {images.map((image, index) => {
+            const source = imageViewSource(image);
+            const isBroken = broken[index] === true || source === '';
             const natural = naturalSizes[index];
-            const ready = natural !== undefined && view !== undefined;
+            const ready = natural !== undefined && view !== undefined && !isBroken;
             const shown = ready ? fittedSize(natural, view) : undefined;
+            // Only the photo on screen shows its loading mark: the others may wait unloaded (lazy).
+            const isLoading = !isBroken && natural === undefined && index === _currentIndex;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the screen's life.
               <SwiperSlide key={index}>
@@ -112,8 +119,12 @@ export function PageImageView() {
                   data-swiper-zoom={ready ? maxZoomRatio(natural, view) : 2}
                 >
                   <img
-                    className="page-image-view__image"
-                    src={imageViewSource(image)}
+                    className={
+                      isBroken
+                        ? 'page-image-view__image page-image-view__image--none'
+                        : 'page-image-view__image'
+                    }
+                    src={isBroken ? assetUrl(noImageAddress) : source}
                     alt=""
                     loading={index === 0 ? 'eager' : 'lazy'}
                     decoding="async"
@@ -127,8 +138,18 @@ export function PageImageView() {
                       const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
                       setNaturalSizes((old) => ({ ...old, [index]: { width, height } }));
                     }}
+                    onError={() => {
+                      if (!isBroken) setBroken((old) => ({ ...old, [index]: true }));
+                    }}
                   />
                 </div>
+                {isLoading && (
+                  <div
+                    className="page-image-view__loading"
+                    role="progressbar"
+                    aria-label="در حال بارگذاری تصویر"
+                  />
+                )}
               </SwiperSlide>
             );
           })}

@@ -168,7 +168,7 @@ export function PageMain() {
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
             <IonRefresherContent />
           </IonRefresher>
-          <div style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
+          <div className="page-main__head-space" style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
           {scrollElement ? (
             <MainListView
               controller={controller}

@@ -80,7 +80,7 @@ function PelakForm({ onSearch }: { onSearch: (result: PelakResult) => void }) {
             disableFloating: true,
             maxLength: P2_LENGTH,
             textAlign: 'center',
-            width: 120,
+            width: 116,
             focusOrder: 2,
             className: 'pelak-sheet__field',
             onFieldSubmitted: _clickSearch,
@@ -118,6 +118,9 @@ export function PelakSheet({ isOpen, onClosed }: PelakSheetProps) {
       expandToScroll={false}
       handle
       backdropDismiss
+      onDidPresent={() =>
+        modal.current?.querySelector<HTMLIonInputElement>('.pelak-sheet__p1 ion-input')?.setFocus()
+      }
       onDidDismiss={(event) => {
         const { data, role } = event.detail;
         onClosed(role === ROLE_SEARCH ? (data as PelakResult) : undefined);

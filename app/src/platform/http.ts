@@ -19,22 +19,46 @@ function _base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-// The native client hands back a parsed value when the server declares JSON, and Base64 for
-// binary replies; turn both back into the bytes the web path gives.
-function _replyBytes(response: HttpResponse, binary: boolean): Uint8Array {
+// A reply that declares JSON is decoded and parsed by the native client itself, whatever
+// responseType asks: it hands back the parsed value, or the text when its parse failed (with the
+// quotes of a lone JSON string taken off). Its decoding replaces each byte that is not UTF-8 by
+// U+FFFD; that character is given back to the channel as a byte that is not UTF-8, so such a
+// reply is refused as it is on the web. Every other reply comes as Base64 of its bytes, except
+// that the body of an error status (400 and above) is handed back as decoded text.
+function _declaresJson(headers: HttpResponse['headers']): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === 'content-type' && String(value).includes('application/json'),
+  );
+}
+
+const _NOT_UTF8 = new Uint8Array([0xff]);
+
+function _textBytes(text: string): Uint8Array {
+  const parts = text.split('\uFFFD').map((part) => new TextEncoder().encode(part));
+  const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, parts.length - 1));
+  let at = 0;
+  parts.forEach((part, index) => {
+    if (index > 0) bytes.set(_NOT_UTF8, at++);
+    bytes.set(part, at);
+    at += part.length;
+  });
+  return bytes;
+}
+
+function _replyBytes(response: HttpResponse): Uint8Array {
   const data: unknown = response.data;
-  if (typeof data === 'string') {
-    return binary ? _base64ToBytes(data) : new TextEncoder().encode(data);
+  if (!_declaresJson(response.headers)) {
+    if (typeof data !== 'string') return new Uint8Array();
+    return response.status >= 400 ? _textBytes(data) : _base64ToBytes(data);
   }
   if (data === null || data === undefined) return new Uint8Array();
-  return new TextEncoder().encode(JSON.stringify(data));
+  return _textBytes(typeof data === 'string' ? data : JSON.stringify(data));
 }
 
 // The native client's own time-outs restart with every chunk received; the timer bounds the whole
 // exchange as the web path does.
 async function _nativeRequest(
   options: Parameters<typeof CapacitorHttp.request>[0],
-  binary: boolean,
   timeoutMs?: number,
 ): Promise<HttpReply> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -46,7 +70,7 @@ async function _nativeRequest(
       if (timeoutMs !== undefined) timer = setTimeout(() => fail(new Error('timed out')), timeoutMs);
     });
     const response = await Promise.race([request, deadline]);
-    return { status: response.status, body: _replyBytes(response, binary) };
+    return { status: response.status, body: _replyBytes(response) };
   } catch (error) {
     throw new NoResponseError(error);
   } finally {
@@ -67,9 +91,9 @@ export function postForm(
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       data: encodeForm(fields),
-      responseType: 'text',
+      responseType: 'arraybuffer',
+      disableRedirects: true,
     },
-    false,
     options.timeoutMs,
   );
 }
@@ -77,5 +101,5 @@ export function postForm(
 /** GETs the bytes at an address (stored photos); throws NoResponseError without a reply. */
 export function getBytes(url: string): Promise<HttpReply> {
   if (!isNativePlatform()) return getBytesWeb(url);
-  return _nativeRequest({ url, method: 'GET', responseType: 'arraybuffer' }, true);
+  return _nativeRequest({ url, method: 'GET', responseType: 'arraybuffer' });
 }

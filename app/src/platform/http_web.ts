@@ -51,6 +51,8 @@ export function postFormWeb(
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(fields),
       cache: 'no-store',
+      // A redirect is answered as it stands (a status other than 200), never followed as a GET.
+      redirect: 'manual',
     },
     options.timeoutMs,
   );

@@ -135,6 +135,29 @@ describe('DB', () => {
     expect(await nextRun.isLogin()).toBe(false);
   });
 
+  it.each([
+    ['the record is read from the stores', false],
+    ['the record was written earlier in this run', true],
+  ])('a read while a new sign-in is written sees one whole record (%s)', async (_case, writtenThisRun) => {
+    const before = makeLogin();
+    const after = makeLogin({
+      idKargah: '2002',
+      nameUser: 'رضا',
+      mobileUser: '09120000009',
+      token: 'token-2',
+    });
+    let DB = await freshDb();
+    await DB.setLogin(before);
+    if (!writtenThisRun) DB = await freshDb();
+
+    const reading = DB.getLogin();
+    const writing = DB.setLogin(after);
+    const read = { ...(await reading) };
+    await writing;
+
+    expect([{ ...before }, { ...after }]).toContainEqual(read);
+  });
+
   it('counts an unreadable credential store as signed out', async () => {
     const DB = await freshDb();
     const spy = vi.spyOn(stores.secrets, 'get').mockRejectedValueOnce(new Error('keystore unavailable'));

@@ -28,6 +28,9 @@ const _written = new Map<string, string>();
 // late can never overwrite a later one (a sign-out's empty token by the sign-in's token, say).
 const _pending = new Map<string, Promise<void>>();
 
+// Counts the record writes of this run (each one applied to every key at once).
+let _generation = 0;
+
 function _write(
   key: string,
   value: string,
@@ -58,17 +61,27 @@ async function _read(key: string, load: (key: string) => Promise<string | null>)
 export const DB = {
   /** The stored login record; each entry not stored reads as the empty text. */
   async getLogin(): Promise<LoginInfo> {
-    const login = LoginInfo.getEmpty();
-    const values = await Promise.all(PREFERENCE_KEYS.map(([, key]) => _read(key, getPreference)));
-    PREFERENCE_KEYS.forEach(([field], index) => {
-      login[field] = values[index];
-    });
-    login.token = await _read(TOKEN_KEY, getSecret);
-    return login;
+    // A write made while the entries are being read would mix two records (the old identity with
+    // the new token); such a read starts again, so the record returned is one whole write.
+    for (;;) {
+      const generation = _generation;
+      const [token, ...values] = await Promise.all([
+        _read(TOKEN_KEY, getSecret),
+        ...PREFERENCE_KEYS.map(([, key]) => _read(key, getPreference)),
+      ]);
+      if (generation !== _generation) continue;
+      const login = LoginInfo.getEmpty();
+      PREFERENCE_KEYS.forEach(([field], index) => {
+        login[field] = values[index];
+      });
+      login.token = token;
+      return login;
+    }
   },
 
   /** Writes all nine fields; later reads in this run see them at once. */
   async setLogin(login: LoginInfo): Promise<void> {
+    _generation += 1;
     await Promise.all([
       ...PREFERENCE_KEYS.map(([field, key]) => _write(key, login[field], setPreference)),
       _write(TOKEN_KEY, login.token, setSecret),
@@ -77,6 +90,7 @@ export const DB = {
 
   /** Empties the stored token and nothing else, so the login screen can offer the last code and number. */
   async removeLogin(): Promise<void> {
+    _generation += 1;
     await _write(TOKEN_KEY, '', setSecret);
   },
 

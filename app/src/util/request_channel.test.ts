@@ -186,6 +186,24 @@ describe('the request channel', () => {
     expect(overlay).toEqual(['shown', 'hidden']);
   });
 
+  it.each([301, 302, 303, 307, 308])(
+    'takes a %i for the bad-status failure and never asks where it points',
+    async (status) => {
+      answers.set('/varzan/GetList/ListMain.php', (res) => {
+        res.writeHead(status, { Location: '/varzan/Elsewhere.php' });
+        res.end();
+      });
+      answers.set('/varzan/Elsewhere.php', json(200, { Motor: [] }));
+      const { send, toasts } = makeChannel();
+
+      const answer = await send({ Id: '1' }, `${base}GetList/ListMain.php`);
+
+      expect(answer).toBeUndefined();
+      expect(toasts).toEqual([MESSAGE_BAD_STATUS]);
+      expect(received.map((request) => request.path)).toEqual(['/varzan/GetList/ListMain.php']);
+    },
+  );
+
   it('shows a warning and then hands its code to the listener', async () => {
     answers.set('/varzan/GetList/ListMain.php', json(200, { Warning: 'نشست شما پایان یافته است', Code: 2 }));
     const { send, toasts } = makeChannel();

@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
   useEffect,
   useLayoutEffect,
@@ -23,6 +24,7 @@ export const SHARE_SUBJECT = 'ارسال از طریق:';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
+const HOVER_DELAY_MS = 400;
 
 export interface HeaderButtonProps {
   /** Shown above the button on a long press (and on hover where there is a mouse); also its accessible name. */
@@ -34,30 +36,85 @@ export interface HeaderButtonProps {
   children: ReactNode;
 }
 
+const TIP_EDGE = 8;
+/** How far the tip comes down over the top of its button. */
+const TIP_OVERLAP = 4;
+
+/**
+ * Shows a tip above its button, in the top layer (over the main head and outside every scroll's
+ * clip), moved sideways as far as needed to stay inside the screen, and under the button when there
+ * is no room above it.
+ */
+function showTip(tip: HTMLElement, button: HTMLElement): void {
+  if (!tip.matches(':popover-open')) tip.showPopover();
+  const box = button.getBoundingClientRect();
+  const screenWidth = document.documentElement.clientWidth;
+  const width = tip.offsetWidth;
+  const height = tip.offsetHeight;
+  const centred = box.left + box.width / 2 - width / 2;
+  const left = Math.max(TIP_EDGE, Math.min(centred, screenWidth - TIP_EDGE - width));
+  const above = box.top + TIP_OVERLAP - height;
+  tip.style.left = `${left}px`;
+  tip.style.top = `${above >= 0 ? above : box.bottom - TIP_OVERLAP}px`;
+}
+
+function hideTip(tip: HTMLElement): void {
+  if (tip.matches(':popover-open')) tip.hidePopover();
+}
+
 /**
  * A press on a header button: a short one acts, a long one shows the tooltip instead, as on
- * Android. Made once for the button's lifetime, so that drawing the button again makes no handlers.
+ * Android; a mouse resting on the button shows it too. Made once for the button's lifetime, so that
+ * drawing the button again makes no handlers; the tip is shown and hidden without drawing the
+ * button again.
  */
 class HeaderPress {
   onPressed: (() => void) | undefined;
+  tip: HTMLElement | null = null;
   private _pressTimer: ReturnType<typeof setTimeout> | undefined;
   private _hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private _hoverTimer: ReturnType<typeof setTimeout> | undefined;
   private _longPressed = false;
 
-  constructor(private readonly _showTip: (shown: boolean) => void) {}
+  private _showTip(button: HTMLElement): void {
+    if (this.tip) showTip(this.tip, button);
+  }
 
-  readonly down = (): void => {
+  private _hideTip(): void {
+    if (this.tip) hideTip(this.tip);
+  }
+
+  readonly setTip = (tip: HTMLElement | null): void => {
+    this.tip = tip;
+  };
+
+  readonly down = (event: ReactPointerEvent<HTMLElement>): void => {
+    const button = event.currentTarget;
     this._longPressed = false;
     clearTimeout(this._pressTimer);
     this._pressTimer = setTimeout(() => {
       this._longPressed = true;
-      this._showTip(true);
+      this._showTip(button);
       clearTimeout(this._hideTimer);
-      this._hideTimer = setTimeout(() => this._showTip(false), TOOLTIP_SHOWN_MS);
+      this._hideTimer = setTimeout(() => this._hideTip(), TOOLTIP_SHOWN_MS);
     }, LONG_PRESS_MS);
   };
 
   readonly end = (): void => clearTimeout(this._pressTimer);
+
+  readonly enter = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (event.pointerType !== 'mouse' || !matchMedia('(hover: hover)').matches) return;
+    const button = event.currentTarget;
+    clearTimeout(this._hoverTimer);
+    this._hoverTimer = setTimeout(() => this._showTip(button), HOVER_DELAY_MS);
+  };
+
+  readonly leave = (event: ReactPointerEvent<HTMLElement>): void => {
+    this.end();
+    if (event.pointerType !== 'mouse') return;
+    clearTimeout(this._hoverTimer);
+    this._hideTip();
+  };
 
   readonly click = (): void => {
     if (this._longPressed) {
@@ -70,6 +127,8 @@ class HeaderPress {
   dispose(): void {
     clearTimeout(this._pressTimer);
     clearTimeout(this._hideTimer);
+    clearTimeout(this._hoverTimer);
+    this._hideTip();
   }
 }
 
@@ -87,8 +146,7 @@ export const HeaderButton = memo(function HeaderButton({
   width = 40,
   children,
 }: HeaderButtonProps) {
-  const [tipShown, setTipShown] = useState(false);
-  const [press] = useState(() => new HeaderPress(setTipShown));
+  const [press] = useState(() => new HeaderPress());
   useLayoutEffect(() => {
     press.onPressed = onPressed;
   }, [press, onPressed]);
@@ -97,19 +155,20 @@ export const HeaderButton = memo(function HeaderButton({
   return (
     <button
       type="button"
-      className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}${tipShown ? ' card-hbtn--tip' : ''}`}
+      className={`card-hbtn${enabled ? '' : ' card-hbtn--off'}`}
       style={width === 40 ? BUTTON_STYLE : { width }}
       aria-label={tooltip}
       aria-disabled={enabled ? undefined : true}
       onPointerDown={press.down}
       onPointerUp={press.end}
-      onPointerLeave={press.end}
+      onPointerEnter={press.enter}
+      onPointerLeave={press.leave}
       onPointerCancel={press.end}
       onContextMenu={preventMenu}
       onClick={press.click}
     >
       {children}
-      <span className="card-tip" role="tooltip">
+      <span className="card-tip" role="tooltip" popover="manual" ref={press.setTip}>
         {tooltip}
       </span>
     </button>
@@ -226,6 +285,11 @@ const _fitWidths = new WeakMap<Element, number>();
 const _fitScales = new WeakMap<Element, number>();
 let _fitObserver: ResizeObserver | null = null;
 
+// A text is never shrunk below this: what is still too wide is cut with an ellipsis (a 70-letter
+// company name), its box then as wide as the line allows at this size. Only such a text has a clip.
+const MIN_FIT_SCALE = 0.75;
+const _cutTexts = new WeakSet<Element>();
+
 function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
   // Neither the line nor its text has padding or a border: the content box is the whole width.
   for (const entry of entries) _fitWidths.set(entry.target, entry.contentRect.width);
@@ -234,8 +298,21 @@ function _onFitResize(entries: readonly ResizeObserverEntry[]): void {
     const text = line?.firstElementChild as HTMLElement | null | undefined;
     if (!line || !text) continue;
     const available = _fitWidths.get(line) ?? 0;
-    const natural = _fitWidths.get(text) ?? 0;
-    const scale = natural > available && natural > 0 ? available / natural : 1;
+    const wasCut = _cutTexts.has(text);
+    // A cut text's box is narrower than its text: the text's own width is its scroll width.
+    const natural = wasCut ? text.scrollWidth : (_fitWidths.get(text) ?? 0);
+    let scale = natural > available && natural > 0 ? available / natural : 1;
+    const cut = scale < MIN_FIT_SCALE;
+    if (cut) {
+      scale = MIN_FIT_SCALE;
+      _cutTexts.add(text);
+      text.classList.add('card-fit__text--cut');
+      text.style.maxWidth = `${available / MIN_FIT_SCALE}px`;
+    } else if (wasCut) {
+      _cutTexts.delete(text);
+      text.classList.remove('card-fit__text--cut');
+      text.style.maxWidth = '';
+    }
     if (_fitScales.get(text) === scale) continue;
     _fitScales.set(text, scale);
     text.style.transform = scale < 1 ? `scale(${scale})` : '';
@@ -298,6 +375,13 @@ function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.visibility = '';
 }
 
+/** A photo that does not load gives way to the no-image picture, which then shows as loaded. */
+function showNoImage(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  const noImage = assetUrl(noImageAddress);
+  if (img.getAttribute('src') !== noImage) img.src = noImage;
+}
+
 /**
  * The card's picture, cropped to cover; loaded only when it comes near the view. A card drawn again
  * for another entry keeps its picture element and takes the new photo's address as it is drawn. A
@@ -323,7 +407,15 @@ export function CardPicture({ image, height, hasPhotos, onOpen }: CardPicturePro
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
     >
-      <img ref={picture} alt="" loading="lazy" decoding="async" draggable={false} onLoad={showLoaded} />
+      <img
+        ref={picture}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={showLoaded}
+        onError={showNoImage}
+      />
     </button>
   );
 }

@@ -2,11 +2,13 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mount } from '../../test/render_widget';
 import { Forosh } from '../model/forosh';
+import { noImageAddress } from '../model/images';
 import { LoginInfo } from '../model/login_info';
 import { Motor } from '../model/motor';
 import { basket } from '../util/basket';
 import { getMessages } from '../util/messages';
 import { workingCopies } from '../util/working_copies';
+import { assetUrl } from './asset_url';
 import { ForoshCard } from './forosh_card';
 import { MotorCard } from './motor_card';
 
@@ -257,10 +259,10 @@ describe('the motor card', () => {
     rerender(ui('/assets/pelak.png'));
     expect(seenAtCommit).toEqual([['/assets/pelak.png', '']]);
 
+    // A photo that does not load gives way to the no-image picture, shown once it has loaded.
     rerender(ui('/assets/no-such-photo.png'));
-    await expect.poll(() => img.getAttribute('src')).toBe('/assets/no-such-photo.png');
-    await expect.poll(() => img.complete).toBe(true);
-    expect(img.style.visibility).toBe('hidden');
+    await expect.poll(() => img.getAttribute('src')).toBe(assetUrl(noImageAddress));
+    await expect.poll(() => img.complete && img.naturalWidth > 0 && img.style.visibility === '').toBe(true);
   });
 
   test('the picture does nothing without photos', () => {
@@ -324,7 +326,13 @@ describe('the header buttons', () => {
     const tipBox = tip.getBoundingClientRect();
     const buttonBox = button.getBoundingClientRect();
     expect(tipBox.bottom).toBeLessThanOrEqual(buttonBox.top + 4);
-    expect((tipBox.left + tipBox.right) / 2).toBeCloseTo((buttonBox.left + buttonBox.right) / 2, 0);
+    // Centred over the button, but moved as far as needed to stay 8 px inside the screen.
+    const half = tipBox.width / 2;
+    const centre = Math.min(
+      Math.max((buttonBox.left + buttonBox.right) / 2, 8 + half),
+      innerWidth - 8 - half,
+    );
+    expect((tipBox.left + tipBox.right) / 2).toBeCloseTo(centre, 0);
   });
 
   test('a seller without a number cannot be called: the toast says so', async () => {

@@ -122,7 +122,7 @@ export function Drawer({ contentId, ref }: DrawerProps) {
     });
   };
 
-  const who = `${loginInfo.nameUser} (${isModir ? 'مدیریت' : loginInfo.nameShoba})`;
+  const where = ` (${isModir ? 'مدیریت' : loginInfo.nameShoba})`;
 
   return (
     <IonMenu ref={menuRef} contentId={contentId} side="start" type="overlay" className="my-drawer">
@@ -132,7 +132,10 @@ export function Drawer({ contentId, ref }: DrawerProps) {
             <img className="my-drawer__logo" src={assetUrl('assets/logo/logo_png_white.png')} alt="ورزان" />
             <div className="my-drawer__who">
               <IonIcon icon={person} className="my-drawer__who-icon" aria-hidden="true" />
-              <span className="my-drawer__who-text">{convertToFarsiNumbers(who)}</span>
+              <span className="my-drawer__who-text">
+                <span className="my-drawer__who-name">{convertToFarsiNumbers(loginInfo.nameUser)}</span>
+                <span className="my-drawer__who-where">{convertToFarsiNumbers(where)}</span>
+              </span>
             </div>
           </div>
           {isModir ? (

@@ -95,6 +95,8 @@ export function ForoshCard(props: ForoshCardProps) {
   );
 
   const bedehi = forosh.getBedehi();
+  // A balance that cannot be counted exactly (NaN) is shown as a debt, its amount as out of range.
+  const owes = bedehi > 0 || Number.isNaN(bedehi);
   const hasSanad = forosh.strShSanad !== '' || forosh.strTarikhSanad !== '';
   const orNotRecorded = (text: string) => (text === '' ? NOT_RECORDED : convertToFarsiNumbers(text));
 
@@ -195,9 +197,9 @@ export function ForoshCard(props: ForoshCardProps) {
         {bedehi !== 0 && (
           <>
             <div className="card-gap" />
-            {_buildMablaghRow(bedehi > 0 ? 'بدهی:' : 'بستانکاری:', {
+            {_buildMablaghRow(owes ? 'بدهی:' : 'بستانکاری:', {
               amount: Util.formatMablagh(Math.abs(bedehi)),
-              color: bedehi > 0 ? BEDEHI_COLOR : BESTANKARI_COLOR,
+              color: owes ? BEDEHI_COLOR : BESTANKARI_COLOR,
               isBold: true,
             })}
           </>

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { Nav, useBackButton, useBrowserBack } from '../util/navigation';
+import { isTransitioning, Nav, useBackButton, useBrowserBack } from '../util/navigation';
 import { CheckButton } from './check_button';
 import { useFocusedFieldInView } from './use_focused_field_in_view';
 import './step_frame.css';
@@ -11,7 +11,8 @@ export const CONFIRM_GUARD_MS = 500;
 
 /**
  * The confirm guard of the wizard steps: the action runs unless the last accepted press was less
- * than half a second ago. Answers the guarded action.
+ * than half a second ago. A press while a screen still slides is not taken (navigation would
+ * refuse its push) and does not count as the last one. Answers the guarded action.
  */
 export function useConfirmGuard(action: () => void, now: () => number = Date.now): () => void {
   const lastPress = useRef(0);
@@ -19,7 +20,7 @@ export function useConfirmGuard(action: () => void, now: () => number = Date.now
   actionRef.current = action;
   return useCallback(() => {
     const time = now();
-    if (time - lastPress.current < CONFIRM_GUARD_MS) return;
+    if (isTransitioning() || time - lastPress.current < CONFIRM_GUARD_MS) return;
     lastPress.current = time;
     actionRef.current();
   }, [now]);

@@ -31,7 +31,12 @@ interface SessionRow {
   is_modir: number;
   is_active: number;
   version: number;
+  used_at: number;
 }
+
+/** How stale a token's last use may be before it is written again: one write an hour per token. */
+const USE_STAMP_MS = 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 
 export function normaliseMobile(text: string): string {
   return toLatinDigits(text).trim();
@@ -45,11 +50,19 @@ export function parseKargahId(text: string): number | undefined {
 
 export class Sessions {
   private readonly _find;
+  private readonly _stamp;
+  private readonly _expire;
+  private readonly _now: () => number;
+  private readonly _idleMs: number;
 
-  constructor(db: Db) {
+  constructor(db: Db, now: () => number = Date.now, idleDays = 90) {
+    this._now = now;
+    this._idleMs = idleDays * DAY_MS;
+    this._stamp = db.prepare('UPDATE token SET used_at = ? WHERE hash = ? AND used_at < ?');
+    this._expire = db.prepare('DELETE FROM token WHERE hash = ?');
     this._find = db.prepare<[Buffer], SessionRow>(
       `SELECT u.id AS user_id, u.name, u.mobile, u.kargah_id, u.shoba_id, s.name AS shoba_name, s.ordinal AS shoba_ordinal,
-              u.is_modir, u.is_active, k.version
+              u.is_modir, u.is_active, k.version, t.used_at
          FROM token t JOIN user u ON u.id = t.user_id JOIN shoba s ON s.id = u.shoba_id
          JOIN kargah k ON k.id = u.kargah_id
         WHERE t.hash = ?`,
@@ -66,6 +79,13 @@ export class Sessions {
     const row = this._find.get(hash);
     if (row === undefined || row.is_active !== 1) throw signedOut();
     if (parseKargahId(id) !== row.kargah_id || normaliseMobile(mobile) !== row.mobile) throw signedOut();
+    const now = this._now();
+    if (now - row.used_at > this._idleMs) {
+      this._expire.run(hash);
+      throw signedOut();
+    }
+    if (now - row.used_at > USE_STAMP_MS) this._stamp.run(now, hash, now - USE_STAMP_MS);
+    form.authenticated = true;
     return {
       userId: row.user_id,
       userName: row.name,
@@ -87,4 +107,9 @@ export function requireStaff(session: Session): void {
 
 export function requireModir(session: Session): void {
   if (!session.isModir) throw new Refusal(Warnings.modirOnly, RefusalCode.forbidden);
+}
+
+/** Refuses a write to another branch's stock entry or sale: staff write their own branch's records only. */
+export function requireOwnShoba(session: Session, shobaId: number): void {
+  if (shobaId !== session.shobaId) throw new Refusal(Warnings.otherShoba, RefusalCode.forbidden);
 }

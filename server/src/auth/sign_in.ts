@@ -5,8 +5,10 @@ import type { SmsSender } from '../sms/sms_sender.ts';
 import type { Db } from '../storage/database.ts';
 import { codeHash, newSalt, newToken, newVerifyCode, sameHash, tokenHash } from './secrets.ts';
 import { normaliseMobile, parseKargahId } from './session.ts';
+import { type SignInAttempt, SignInGuard } from './sign_in_guard.ts';
 
 export const CODE_LIFETIME_MS = 2 * 60_000;
+/** Wrong tries each address has on a code; one address's tries never use up another's. */
 export const CODE_TRIES = 5;
 export const CODE_INTERVAL_MS = 60_000;
 
@@ -25,7 +27,6 @@ interface PendingCode {
   salt: Buffer;
   hash: Buffer;
   expires_at: number;
-  tries_left: number;
 }
 
 /** The login reply the verification screen reads. */
@@ -55,13 +56,17 @@ export class SignIn {
   private readonly _db: Db;
   private readonly _sms: SmsSender;
   private readonly _now: () => number;
+  private readonly _guard: SignInGuard;
   private readonly _kargahExists;
   private readonly _user;
   private readonly _lastSent;
   private readonly _putCode;
   private readonly _dropCode;
+  private readonly _useCode;
   private readonly _pending;
-  private readonly _setTries;
+  private readonly _failures;
+  private readonly _addFailure;
+  private readonly _clearTries;
   private readonly _insertToken;
   private readonly _revokeOthers;
 
@@ -69,9 +74,11 @@ export class SignIn {
     this._db = db;
     this._sms = sms;
     this._now = now;
+    this._guard = new SignInGuard(db);
     this._kargahExists = db.prepare<[number], { id: number }>('SELECT id FROM kargah WHERE id = ?');
-    this._user = db.prepare<[number, string], SignInUser>(
-      `SELECT u.id, u.name, u.mobile, u.is_modir, u.is_active, k.name AS kargah_name, k.currency, s.name AS shoba_name
+    this._user = db.prepare<[number, string], SignInUser & { kargah_id: number }>(
+      `SELECT u.id, u.kargah_id, u.name, u.mobile, u.is_modir, u.is_active, k.name AS kargah_name, k.currency,
+              s.name AS shoba_name
          FROM user u JOIN kargah k ON k.id = u.kargah_id JOIN shoba s ON s.id = u.shoba_id
         WHERE u.kargah_id = ? AND u.mobile = ?`,
     );
@@ -85,17 +92,26 @@ export class SignIn {
          sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
     );
     this._dropCode = db.prepare('DELETE FROM verify_code WHERE user_id = ? AND sent_at = ?');
+    // The used code's row stays, expired, so the minute between codes to one mobile still counts.
+    this._useCode = db.prepare('UPDATE verify_code SET expires_at = 0 WHERE user_id = ?');
     this._pending = db.prepare<[number], PendingCode>(
-      'SELECT salt, hash, expires_at, tries_left FROM verify_code WHERE user_id = ?',
+      'SELECT salt, hash, expires_at FROM verify_code WHERE user_id = ?',
     );
-    this._setTries = db.prepare('UPDATE verify_code SET tries_left = ? WHERE user_id = ?');
+    this._failures = db.prepare<[number, string], { failures: number }>(
+      'SELECT failures FROM verify_try WHERE user_id = ? AND address = ?',
+    );
+    this._addFailure = db.prepare(
+      `INSERT INTO verify_try (user_id, address, failures) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, address) DO UPDATE SET failures = failures + 1`,
+    );
+    this._clearTries = db.prepare('DELETE FROM verify_try WHERE user_id = ?');
     this._insertToken = db.prepare(
-      'INSERT INTO token (hash, user_id, created_at, device) VALUES (?, ?, ?, ?)',
+      'INSERT INTO token (hash, user_id, created_at, device, used_at) VALUES (?, ?, ?, ?, ?)',
     );
     this._revokeOthers = db.prepare('DELETE FROM token WHERE user_id = ? AND hash <> ?');
   }
 
-  private _findUser(idText: string, mobileText: string): SignInUser {
+  private _findUser(idText: string, mobileText: string): SignInUser & { kargah_id: number } {
     const kargahId = parseKargahId(idText);
     if (kargahId === undefined || this._kargahExists.get(kargahId) === undefined) {
       throw signInRefusal(Warnings.unknownKargah);
@@ -106,17 +122,36 @@ export class SignIn {
     return user;
   }
 
-  /** Sends a new code to a known, active user: at most one a minute per mobile. */
-  async requestCode(idText: string, mobileText: string): Promise<void> {
+  private _triesUsed(userId: number, address: string): number {
+    return this._failures.get(userId, address)?.failures ?? 0;
+  }
+
+  /**
+   * Sends a new code to a known, active user. While a code sent to the mobile is still valid nothing is
+   * sent and the answer is success, so whoever holds that code can open the code screen again and a
+   * request from anyone else cannot spoil it; an address that used up its tries on that code waits for it
+   * to expire. Otherwise at most one code a minute per mobile, within the guard's limits.
+   */
+  async requestCode(idText: string, mobileText: string, address: string): Promise<void> {
     const now = this._now();
     const code = newVerifyCode();
-    const user = this._db
+    const sent = this._db
       .transaction(() => {
         const found = this._findUser(idText, mobileText);
+        const pending = this._pending.get(found.id);
+        if (pending !== undefined && now <= pending.expires_at) {
+          if (this._triesUsed(found.id, address) >= CODE_TRIES) {
+            throw signInRefusal(Warnings.codeTooSoon(Math.ceil((pending.expires_at - now) / 1000) + 1));
+          }
+          return undefined;
+        }
         const last = this._lastSent.get(found.mobile)?.last ?? null;
         if (last !== null && now - last < CODE_INTERVAL_MS) {
           throw signInRefusal(Warnings.codeTooSoon(Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000)));
         }
+        const who: SignInAttempt = { address, kargahId: found.kargah_id, userId: found.id };
+        const refusal = this._guard.checkSend(who, now);
+        if (refusal !== undefined) throw refusal;
         const salt = newSalt();
         this._putCode.run({
           userId: found.id,
@@ -127,13 +162,16 @@ export class SignIn {
           expiresAt: now + CODE_LIFETIME_MS,
           tries: CODE_TRIES,
         });
+        this._clearTries.run(found.id);
+        this._guard.recordSend(who, now);
         return found;
       })
       .immediate();
+    if (sent === undefined) return;
     try {
-      await this._sms.send(user.mobile, verifyCodeText(code));
+      await this._sms.send(sent.mobile, verifyCodeText(code));
     } catch {
-      this._dropCode.run(user.id, now);
+      this._dropCode.run(sent.id, now);
       throw signInRefusal(Warnings.smsFailed);
     }
   }
@@ -145,6 +183,7 @@ export class SignIn {
     codeText: string,
     logoutOthers: boolean,
     device: string,
+    address: string,
   ): LoginReply {
     const now = this._now();
     // A wrong try must be counted even though the request is refused, so refusals leave the
@@ -154,18 +193,24 @@ export class SignIn {
         const user = this._findUser(idText, mobileText);
         const pending = this._pending.get(user.id);
         if (pending === undefined) return askAgain(Warnings.noCodePending);
-        if (pending.tries_left <= 0) return askAgain(Warnings.codeTriesUsed);
         if (now > pending.expires_at) return askAgain(Warnings.codeExpired);
+        if (this._triesUsed(user.id, address) >= CODE_TRIES) return askAgain(Warnings.codeTriesUsed);
+        const who: SignInAttempt = { address, kargahId: user.kargah_id, userId: user.id };
+        const held = this._guard.checkGuess(who, now);
+        if (held !== undefined) return held;
         const typed = toLatinDigits(codeText).trim();
         if (!sameHash(codeHash(pending.salt, typed), pending.hash)) {
-          const left = pending.tries_left - 1;
-          this._setTries.run(left, user.id);
+          this._addFailure.run(user.id, address);
+          this._guard.recordFailure(who, now);
+          const left = CODE_TRIES - this._triesUsed(user.id, address);
           return left <= 0 ? askAgain(Warnings.codeTriesUsed) : signInRefusal(Warnings.codeWrong(left));
         }
-        this._setTries.run(0, user.id);
+        // A code is good for one sign-in.
+        this._useCode.run(user.id);
+        this._clearTries.run(user.id);
         const token = newToken();
         const hash = tokenHash(token);
-        this._insertToken.run(hash, user.id, now, device.slice(0, 200));
+        this._insertToken.run(hash, user.id, now, device.slice(0, 200), now);
         if (logoutOthers) this._revokeOthers.run(user.id, hash);
         return {
           NameKargah: user.kargah_name,

@@ -13,3 +13,8 @@ export function toLatinDigits(text: string): string {
   }
   return out;
 }
+
+/** Writes Latin digits as Persian digits (U+06F0..U+06F9), as numbers appear in the Persian warnings. */
+export function toPersianDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
+}

@@ -38,3 +38,27 @@ export function shamsiDate(at: Date): string {
   const [y, m, d] = miladiToShamsi(at.getFullYear(), at.getMonth() + 1, at.getDate());
   return `${y}/${m}/${d}`;
 }
+
+/** Whether Esfand of the Solar Hijri year has a thirtieth day: the day before the next Nowruz is Esfand 30. */
+export function isShamsiLeapYear(year: number): boolean {
+  // Esfand's last day falls on 19, 20 or 21 March of Gregorian year year + 622.
+  return [19, 20, 21].some((day) => {
+    const [y, m, d] = miladiToShamsi(year + 622, 3, day);
+    return y === year && m === 12 && d === 30;
+  });
+}
+
+const SHAMSI_DATE = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
+
+/**
+ * Whether a text is a Solar Hijri date as users enter it ("1403/5/1", leading zeros allowed): a year of
+ * 1300..1599, a month of 1..12, and a day the month has in that year.
+ */
+export function isShamsiDate(text: string): boolean {
+  const match = SHAMSI_DATE.exec(text);
+  if (match === null) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  if (year < 1300 || year > 1599 || month < 1 || month > 12 || day < 1) return false;
+  const length = month === 12 && isShamsiLeapYear(year) ? 30 : SHAMSI_MONTH_DAYS[month - 1];
+  return day <= length;
+}

@@ -6,10 +6,14 @@ import { Warnings } from './warnings.ts';
 export type FormFields = Record<string, string | string[]>;
 
 const MAX_FIELD_LENGTH = 1000;
+/** A UTF-16 surrogate without its pair, which no UTF-8 text holds. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Reads the named fields of one request, refusing with a warning what is missing or malformed. */
 export class FormReader {
   readonly fields: FormFields;
+  /** Set once the request's token has been accepted. */
+  authenticated = false;
 
   constructor(fields: unknown) {
     this.fields =
@@ -21,6 +25,7 @@ export class FormReader {
     const value = this.fields[name];
     if (value === undefined) throw badInput(Warnings.missingField(name));
     if (typeof value !== 'string' || value.length > maxLength) throw badInput(Warnings.badField(name));
+    if (LONE_SURROGATE.test(value)) throw badInput(Warnings.badText(name));
     return value;
   }
 

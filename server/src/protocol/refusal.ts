@@ -14,6 +14,8 @@ export const RefusalCode = {
   signIn: 6,
   /** No newer version to offer. */
   upToDate: 7,
+  /** The server's disk failed the write (full, read-only, its data dir gone): nothing was stored. */
+  storage: 8,
 } as const;
 
 export type RefusalCodeValue = (typeof RefusalCode)[keyof typeof RefusalCode];

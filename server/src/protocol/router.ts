@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LedgerFile } from '../storage/data_dir.ts';
 import { FormReader } from './form.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal, RefusalCode } from './refusal.ts';
 import type { RequestLog } from './request_log.ts';
+import { storageRefusal } from './storage_refusal.ts';
+import { Warnings } from './warnings.ts';
 
 export const PROTOCOL_PREFIX = '/varzan/';
 
@@ -34,10 +37,12 @@ export interface RouteOptions {
 export class ProtocolRouter {
   private readonly _app: FastifyInstance;
   private readonly _log: RequestLog | undefined;
+  private readonly _ledger: LedgerFile | undefined;
 
-  constructor(app: FastifyInstance, log: RequestLog | undefined) {
+  constructor(app: FastifyInstance, log: RequestLog | undefined, ledger?: LedgerFile) {
     this._app = app;
     this._log = log;
+    this._ledger = ledger;
   }
 
   post(path: string, handler: ProtocolHandler, options: RouteOptions = {}): void {
@@ -47,8 +52,16 @@ export class ProtocolRouter {
       { bodyLimit: options.bodyLimit },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const form = new FormReader(request.body);
-        this._log?.write(path, form.fields);
+        // Only requests of someone signed in (and the sign-in itself) are logged: a stranger's flood is not.
+        const log = () => {
+          if (this._log !== undefined && (path.startsWith('Login/') || form.authenticated))
+            this._log.write(path, form.fields);
+        };
         reply.header('cache-control', 'no-store');
+        // With its ledger gone nothing the server answers would last: it says so instead.
+        if (this._ledger !== undefined && !this._ledger.isHere()) {
+          return new Refusal(Warnings.ledgerGone, RefusalCode.storage).toReply();
+        }
         try {
           const answer = await handler({ form, request });
           if (answer instanceof JsonText)
@@ -56,7 +69,11 @@ export class ProtocolRouter {
           return answer;
         } catch (error) {
           if (error instanceof Refusal) return error.toReply();
+          const refusal = storageRefusal(error);
+          if (refusal !== undefined) return refusal.toReply();
           throw error;
+        } finally {
+          log();
         }
       },
     );

@@ -1,4 +1,7 @@
 import { toLatinDigits } from '../locale/digits.ts';
+import { isShamsiDate } from '../locale/shamsi.ts';
+import { badInput } from '../protocol/refusal.ts';
+import { Warnings } from '../protocol/warnings.ts';
 import { JsonFields } from './json_read.ts';
 import type { MotorJson } from './motor_json.ts';
 
@@ -50,6 +53,13 @@ export interface ForoshInput {
   isChangeOrginalImages: boolean;
 }
 
+/** A date field: a real Solar Hijri date, or (where the form may leave it out) the empty text. */
+function dateOf(text: string, label: string, { allowEmpty = false } = {}): string {
+  if (text === '' && allowEmpty) return text;
+  if (!isShamsiDate(text)) throw badInput(Warnings.badDate(label));
+  return text;
+}
+
 function storedId(json: JsonFields): number | undefined {
   return json.text('intId', 20).trim() === '' ? undefined : json.intText('intId', { min: 1 });
 }
@@ -71,7 +81,7 @@ function readCheck(json: JsonFields): CheckInput {
     idBank: json.intText('idBank', { min: 1 }),
     serial: toLatinDigits(json.text('strSerial')).trim(),
     mablagh: json.intText('intMablagh', { min: 0 }),
-    tarikhCheck: toLatinDigits(json.text('strTarikhCheck', DATE_MAX)).trim(),
+    tarikhCheck: dateOf(toLatinDigits(json.text('strTarikhCheck', DATE_MAX)).trim(), 'تاریخ چک'),
     tozihat: json.text('strTozihat', NOTES_MAX).trim(),
   };
 }
@@ -96,9 +106,9 @@ export function readForoshInput(value: unknown): ForoshInput {
     strCodeMeliMalek: digits('strCodeMeliMalek', 20),
     strAddressMalek: text('strAddressMalek'),
     strShSanad: digits('strShSanad', 100),
-    strTarikhSanad: digits('strTarikhSanad', DATE_MAX),
+    strTarikhSanad: dateOf(digits('strTarikhSanad', DATE_MAX), 'تاریخ سند', { allowEmpty: true }),
     strTozihatStep1: text('strTozihatStep1', NOTES_MAX),
-    strTarikhForosh: digits('strTarikhForosh', DATE_MAX),
+    strTarikhForosh: dateOf(digits('strTarikhForosh', DATE_MAX), 'تاریخ فروش'),
     intMablaghForosh: json.int('intMablaghForosh', { min: 0 }),
     arrPardakht: json.objects('arrPardakht', 'arrPardakht', 500).map(readPardakht),
     arrCheck: json.objects('arrCheck', 'arrCheck', 500).map(readCheck),

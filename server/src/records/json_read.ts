@@ -1,6 +1,9 @@
 import { badInput } from '../protocol/refusal.ts';
+import { Warnings } from '../protocol/warnings.ts';
 
 const MAX_TEXT = 1000;
+/** A UTF-16 surrogate without its pair: JSON can carry one, UTF-8 (and so the database) cannot. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
  * Strict reading of a record the client sent: every key the server takes must be present with the type
@@ -31,6 +34,7 @@ export class JsonFields {
   text(key: string, maxLength = MAX_TEXT): string {
     const value = this._get(key);
     if (typeof value !== 'string' || value.length > maxLength) this.refuse(key);
+    if (LONE_SURROGATE.test(value)) throw badInput(Warnings.badText(key));
     return value;
   }
 
@@ -66,6 +70,7 @@ export class JsonFields {
   texts(key: string, maxLength: number, maxTextLength: number): string[] {
     return this.array(key, maxLength).map((item) => {
       if (typeof item !== 'string' || item.length > maxTextLength) this.refuse(key);
+      if (LONE_SURROGATE.test(item)) throw badInput(Warnings.badText(key));
       return item;
     });
   }

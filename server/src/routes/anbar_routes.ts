@@ -1,4 +1,4 @@
-import { requireStaff, type Sessions } from '../auth/session.ts';
+import { requireOwnShoba, requireStaff, type Sessions } from '../auth/session.ts';
 import type { ServerConfig } from '../config.ts';
 import { toLatinDigits } from '../locale/digits.ts';
 import { shamsiDateTime } from '../locale/shamsi.ts';
@@ -121,12 +121,17 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
       const input = readMotorInput(form.jsonObject('JSON_Motor', RECORD_BODY_LIMIT));
       const stored = input.intId === 0 ? undefined : motors.getInKargah(session.kargahId, input.intId);
       if (input.intId !== 0 && stored === undefined) throw ruleRefusal(Warnings.motorNotFound);
+      if (stored !== undefined) requireOwnShoba(session, stored.shoba_id);
       if (stored?.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
       const fields = motorFields(payah, session.kargahId, input, stored);
-      const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
-      const change = preparePhotos(photos, storedPhotos, input.listImagesBase64, input.isChangeOrginalImages);
+      const change = preparePhotos(
+        photos,
+        stored === undefined,
+        input.listImagesBase64,
+        input.isChangeOrginalImages,
+      );
       const date = shamsiDateTime(new Date(now()));
-      const id = withPhotos(photos, change, () =>
+      const id = withPhotos(photos, change, now(), () =>
         db
           .transaction(() => {
             if (stored === undefined) {
@@ -135,14 +140,17 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
                 session.shobaId,
                 session.shobaOrdinal,
                 fields,
-                change.names,
+                change.namesFor([]),
                 date,
                 session.userName,
               );
             }
-            // Sold meanwhile? The state is read again inside the transaction.
-            if (motors.get(stored.id)?.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
-            motors.update(stored, fields, change.names, date, session.userName);
+            // Sold meanwhile? The state and the photos are read again inside the transaction.
+            const current = motors.get(stored.id);
+            if (current === undefined) throw ruleRefusal(Warnings.motorNotFound);
+            if (current.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
+            const names = change.namesFor(JSON.parse(current.images) as string[]);
+            motors.update(stored, fields, names, date, session.userName);
             return stored.id;
           })
           .immediate(),
@@ -162,6 +170,7 @@ export function registerAnbarRoutes(router: ProtocolRouter, deps: AnbarDeps): vo
     db.transaction(() => {
       const row = motors.getInKargah(session.kargahId, id);
       if (row === undefined) throw ruleRefusal(Warnings.motorNotFound);
+      requireOwnShoba(session, row.shoba_id);
       if (row.state === MotorState.sold) throw ruleRefusal(Warnings.motorSold);
       motors.setEbtal(id, row.state === MotorState.inStock, date, session.userName);
     }).immediate();

@@ -1,4 +1,4 @@
-import { requireStaff, type Session, type Sessions } from '../auth/session.ts';
+import { requireOwnShoba, requireStaff, type Session, type Sessions } from '../auth/session.ts';
 import type { ServerConfig } from '../config.ts';
 import { shamsiDateTime } from '../locale/shamsi.ts';
 import type { PhotoStore } from '../photos/photo_store.ts';
@@ -48,14 +48,18 @@ function foroshFields(
   stored: StoredParts | undefined,
   date: string,
 ): ForoshFields {
-  const kept = <T>(map: Map<number, T> | undefined, id: number | undefined): T | undefined => {
+  const keptIds = new Set<string>();
+  const kept = <T>(kind: string, map: Map<number, T> | undefined, id: number | undefined): T | undefined => {
     if (id === undefined) return undefined;
     const found = map?.get(id);
     if (found === undefined) throw badInput(Warnings.badField('intId'));
+    // One stored payment or cheque kept twice would be two rows under one id.
+    if (keptIds.has(`${kind}${id}`)) throw badInput(Warnings.duplicateEntry(kind));
+    keptIds.add(`${kind}${id}`);
     return found;
   };
   const pardakhts = input.arrPardakht.map((p) => {
-    const old = kept(stored?.pardakhts, p.intId);
+    const old = kept('پرداخت', stored?.pardakhts, p.intId);
     return {
       id: old === undefined ? null : (p.intId as number),
       type: p.type,
@@ -66,7 +70,7 @@ function foroshFields(
     };
   });
   const cheques = input.arrCheck.map((c) => {
-    const old = kept(stored?.cheques, c.intId);
+    const old = kept('چک', stored?.cheques, c.intId);
     checkPayah(
       payah,
       session.kargahId,
@@ -111,20 +115,21 @@ function foroshFields(
 }
 
 /**
- * The basket's motorcycles, read inside the write transaction: each of this company, not cancelled, and in
- * stock or already part of the sale being edited.
+ * The basket's motorcycles, read inside the write transaction: each of the user's branch, not cancelled,
+ * and in stock or already part of the sale being edited.
  */
 function basketMotors(
   motors: MotorStore,
-  kargahId: number,
+  session: Session,
   ids: readonly number[],
   foroshId: number,
 ): MotorRow[] {
   if (ids.length === 0) throw ruleRefusal(Warnings.foroshEmpty);
   if (new Set(ids).size !== ids.length) throw badInput(Warnings.foroshDuplicateMotor);
   return ids.map((id) => {
-    const motor = motors.getInKargah(kargahId, id);
+    const motor = motors.getInKargah(session.kargahId, id);
     if (motor === undefined) throw ruleRefusal(Warnings.motorNotFound);
+    requireOwnShoba(session, motor.shoba_id);
     const inThisSale = foroshId !== 0 && motor.state === MotorState.sold && motor.forosh_id === foroshId;
     if (motor.state !== MotorState.inStock && !inThisSale)
       throw ruleRefusal(Warnings.motorNotInStock(motor.code));
@@ -145,6 +150,7 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
       if (input.intId !== 0) {
         stored = foroshes.getInKargah(session.kargahId, input.intId);
         if (stored === undefined) throw ruleRefusal(Warnings.foroshNotFound);
+        requireOwnShoba(session, stored.shoba_id);
         if (stored.is_ebtal === 1) throw ruleRefusal(Warnings.foroshEbtal);
       }
       const date = shamsiDateTime(new Date(now()));
@@ -157,20 +163,24 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
             };
       const fields = foroshFields(payah, session, input, previous, date);
       // Checked here for a quick refusal before any photo is written, and again inside the transaction.
-      basketMotors(motors, session.kargahId, input.motorIds, input.intId);
-      const storedPhotos = stored === undefined ? undefined : (JSON.parse(stored.images) as string[]);
-      const change = preparePhotos(photos, storedPhotos, input.listImagesBase64, input.isChangeOrginalImages);
-      const id = withPhotos(photos, change, () =>
+      basketMotors(motors, session, input.motorIds, input.intId);
+      const change = preparePhotos(
+        photos,
+        stored === undefined,
+        input.listImagesBase64,
+        input.isChangeOrginalImages,
+      );
+      const id = withPhotos(photos, change, now(), () =>
         db
           .transaction(() => {
-            const basket = basketMotors(motors, session.kargahId, input.motorIds, input.intId);
+            const basket = basketMotors(motors, session, input.motorIds, input.intId);
             if (stored === undefined) {
               const foroshId = foroshes.insert(
                 session.kargahId,
                 session.shobaId,
                 basket,
                 fields,
-                change.names,
+                change.namesFor([]),
                 date,
                 session.userName,
               );
@@ -190,7 +200,8 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
                 throw ruleRefusal(Warnings.motorNotInStock(motor.code));
               }
             }
-            foroshes.update(stored.id, basket, fields, change.names, date, session.userName);
+            const names = change.namesFor(JSON.parse(current.images) as string[]);
+            foroshes.update(stored.id, basket, fields, names, date, session.userName);
             return stored.id;
           })
           .immediate(),
@@ -210,6 +221,7 @@ export function registerForoshRoutes(router: ProtocolRouter, deps: ForoshDeps): 
     db.transaction(() => {
       const row = foroshes.getInKargah(session.kargahId, id);
       if (row === undefined) throw ruleRefusal(Warnings.foroshNotFound);
+      requireOwnShoba(session, row.shoba_id);
       if (!foroshes.setEbtal(id, date, session.userName)) throw ruleRefusal(Warnings.foroshEbtal);
       for (const motorId of foroshes.motorIds(id)) motors.unsell(motorId, id);
     }).immediate();

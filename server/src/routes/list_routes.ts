@@ -30,7 +30,10 @@ export function listScope(session: Session): ListScope {
 }
 
 function readSearch(form: FormReader): ListSearch {
-  const search = parseListSearch(form.text('Search', { maxLength: 200 }));
+  const text = form.text('Search', { maxLength: 200 });
+  // NUL is no part of any search, and the index's query syntax cannot quote it.
+  if (text.includes('\0')) throw badInput(Warnings.badField('Search'));
+  const search = parseListSearch(text);
   if (search.kind === 'words' && search.words.length > MAX_WORDS) throw badInput(Warnings.badField('Search'));
   return search;
 }
@@ -48,11 +51,46 @@ interface ListSource {
   total(scope: ListScope, state: number, search: ListSearch): number;
 }
 
+/**
+ * A list page as cached: its JSON text cut where the photo addresses begin, so that one entry serves
+ * every address clients reach the server under. Within an "arrImages" array (a key that user text, its
+ * quotes escaped, cannot imitate) every element is a photo address.
+ */
+class CachedPage {
+  readonly parts: Buffer[];
+  readonly bytes: number;
+
+  constructor(text: string) {
+    const cuts: number[] = [];
+    for (const images of text.matchAll(/"arrImages":\[[^\]]*\]/g)) {
+      const start = images.index ?? 0;
+      for (const address of images[0].matchAll(/"(?=\/)/g)) cuts.push(start + (address.index ?? 0) + 1);
+    }
+    this.parts = [];
+    let at = 0;
+    for (const cut of cuts) {
+      this.parts.push(Buffer.from(text.slice(at, cut)));
+      at = cut;
+    }
+    this.parts.push(Buffer.from(text.slice(at)));
+    this.bytes = this.parts.reduce((sum, part) => sum + part.length + 16, 0);
+  }
+
+  /** The page with the photo addresses under this base. */
+  withBase(base: string): Buffer {
+    if (this.parts.length === 1) return this.parts[0];
+    const prefix = Buffer.from(base);
+    const out: Buffer[] = [this.parts[0]];
+    for (let i = 1; i < this.parts.length; i++) out.push(prefix, this.parts[i]);
+    return Buffer.concat(out);
+  }
+}
+
 export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void {
   const { sessions, motors, foroshes, photos, config } = deps;
   const limit = config.pageSize;
-  const totals = new ListCache<number>(config.listCache);
-  const pages = new ListCache<Buffer>(config.listCache);
+  const totals = new ListCache<number>(config.listCache, config.listCacheBytes / 16);
+  const pages = new ListCache<CachedPage>(config.listCache, config.listCacheBytes);
 
   const serve = (path: string, source: ListSource) => {
     router.post(path, ({ form, request }) => {
@@ -62,22 +100,25 @@ export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void
       const offset = form.int('Offset', { min: 0, max: MAX_OFFSET });
       const scope = listScope(session);
       const base = publicBase(request, config.publicUrl);
-      const stamp = `${source.key}|${session.ledgerVersion}|${base}|${scope.shobaId ?? '*'}|${state}|${JSON.stringify(search)}`;
+      // The version counts per company, so the company is part of the key.
+      const stamp = `${source.key}|${scope.kargahId}|${session.ledgerVersion}|${scope.shobaId ?? '*'}|${state}|${JSON.stringify(search)}`;
 
-      let page = pages.get(`${stamp}|${offset}`);
-      if (page === undefined) {
+      let cached = pages.get(`${stamp}|${offset}`);
+      if (cached === undefined) {
         let total = totals.get(stamp);
         if (total === undefined) {
           total = source.total(scope, state, search);
           totals.set(stamp, total);
         }
         const items = source.page(scope, state, search, { offset, limit }, (names) =>
-          photos.addresses(base, names),
+          photos.addresses('', names),
         );
-        const text = `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit},"Total":${total}`;
-        page = Buffer.from(`${text}}`);
-        pages.set(`${stamp}|${offset}`, page);
+        cached = new CachedPage(
+          `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit},"Total":${total}}`,
+        );
+        pages.set(`${stamp}|${offset}`, cached, cached.bytes);
       }
+      const page = cached.withBase(base);
       const offer = updateOffer(config, form.optionalText('VersionApp'));
       if (offer === undefined) return new JsonText(page);
       return new JsonText(`${page.toString('utf8', 0, page.length - 1)},"Update":${JSON.stringify(offer)}}`);

@@ -10,7 +10,6 @@ export function registerPhotoRoute(app: FastifyInstance, photos: PhotoStore): vo
       .type('image/jpeg')
       .header('content-length', photo.size)
       .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
       .send(photo.stream);
   });
 }

@@ -1,40 +1,52 @@
 import { decodePhotos, type PhotoStore } from '../photos/photo_store.ts';
 
-/** What a write does to a record's photos: the names it will hold, the new files, the files it gives up. */
-export interface PhotoChange {
-  names: string[];
-  added: string[];
-  dropped: string[];
-}
-
 /**
  * The photo rule of both records: a new record stores the photos sent; an edit keeps the stored photos
- * unless "isChangeOrginalImages" is true, when the photos sent replace them, in order. New files are
- * written before the database transaction; `settle` removes them if it failed, or the replaced ones if not.
+ * unless "isChangeOrginalImages" is true, when the photos sent replace them, in order. The new files are
+ * written before the database transaction; which names the record keeps, and which it gives up, is
+ * decided inside it from the names stored then, so that two processes editing one record at once never
+ * write back names the other has given up.
  */
+export class PhotoChange {
+  /** Files written for this write; undefined when the record keeps its stored photos. */
+  readonly added: string[] | undefined;
+  /** The names the record gave up, known once `namesFor` ran in the transaction. */
+  dropped: string[] = [];
+
+  constructor(photos: PhotoStore, sent: readonly string[], replaces: boolean) {
+    this.added = replaces ? photos.save(decodePhotos(sent)) : undefined;
+  }
+
+  /** The names the record holds after the write, given the names stored now (call in the transaction). */
+  namesFor(stored: readonly string[]): string[] {
+    if (this.added === undefined) return [...stored];
+    this.dropped = stored.filter((name) => !this.added?.includes(name));
+    return this.added;
+  }
+}
+
+/** What a record write does to its photos: a new record always stores the photos sent. */
 export function preparePhotos(
   photos: PhotoStore,
-  stored: readonly string[] | undefined,
+  isNew: boolean,
   sent: readonly string[],
   isChange: boolean,
 ): PhotoChange {
-  if (stored !== undefined && !isChange) return { names: [...stored], added: [], dropped: [] };
-  const added = photos.save(decodePhotos(sent));
-  return { names: added, added, dropped: stored === undefined ? [] : [...stored] };
+  return new PhotoChange(photos, sent, isNew || isChange);
 }
 
-export function settlePhotos(photos: PhotoStore, change: PhotoChange, committed: boolean): void {
-  photos.remove(committed ? change.dropped : change.added);
-}
-
-/** Runs the write with the photos prepared; the files follow the outcome of the transaction. */
-export function withPhotos<T>(photos: PhotoStore, change: PhotoChange, write: () => T): T {
+/**
+ * Runs the write with the photos prepared: if it fails the new files go at once; if it commits, the
+ * photos given up are retired, and deleted by the sweep once the grace period has passed.
+ */
+export function withPhotos<T>(photos: PhotoStore, change: PhotoChange, now: number, write: () => T): T {
   let committed = false;
   try {
     const result = write();
     committed = true;
     return result;
   } finally {
-    settlePhotos(photos, change, committed);
+    if (committed) photos.retire(change.dropped, now);
+    else photos.remove(change.added ?? []);
   }
 }

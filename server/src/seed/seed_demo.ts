@@ -115,8 +115,10 @@ export function seedDemo(stores: SeedStores, now: number): boolean {
   const pictures = demoPictures();
   const written: string[] = [];
   const photoNames = (count: number, first: number) => {
+    // The demo's pictures can be drawn again: they are not waited onto the disk one by one.
     const names = photos.save(
       Array.from({ length: count }, (_, i) => pictures.motors[(first + i) % pictures.motors.length]),
+      { durable: false },
     );
     written.push(...names);
     return names;
@@ -234,7 +236,7 @@ export function seedDemo(stores: SeedStores, now: number): boolean {
           cheques,
           bedehi: balance,
         };
-        const docs = s % 3 === 0 ? photos.save([pictures.document]) : [];
+        const docs = s % 3 === 0 ? photos.save([pictures.document], { durable: false }) : [];
         written.push(...docs);
         const foroshId = foroshes.insert(demo.id, rows[0].shoba_id, rows, fields, docs, date, user);
         for (const row of rows) motors.sell(row.id, foroshId);

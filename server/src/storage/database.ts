@@ -1,18 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'varzan.sqlite';
 
+/**
+ * How each commit reaches the disk: "full" syncs the write-ahead log on every commit, so an acknowledged
+ * write survives a power cut; "normal" syncs it only at checkpoints (a killed process loses nothing, a
+ * power cut may lose the last commits).
+ */
+export type SyncMode = 'full' | 'normal';
+
 /** Opens (creating when new) the ledger database of a data dir, in WAL mode with the schema in place. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMode } = {}): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
@@ -21,6 +28,11 @@ export function openDatabase(dataDir: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA_SQL);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (let from = version; from < SCHEMA_VERSION; from++) db.exec(MIGRATIONS[from]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   } else if (version !== SCHEMA_VERSION) {

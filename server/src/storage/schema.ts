@@ -13,7 +13,39 @@
 // kargah.version: raised by triggers on every change of the company's stock or sales; cached list
 // replies are valid while it stands.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+// What version 2 added: the wrong tries of each address on a pending code, and the sign-in events
+// (codes sent, wrong codes) the limits per address, mobile and company count.
+const SIGN_IN_GUARD_SQL = `
+CREATE TABLE verify_try (
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
+
+-- kind 1: a code sent, 2: a wrong code. Rows older than a day are deleted as new ones come.
+CREATE TABLE sign_in_event (
+  id INTEGER PRIMARY KEY,
+  kind INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  kargah_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX sign_in_event_address ON sign_in_event (address, kind, at);
+CREATE INDEX sign_in_event_user ON sign_in_event (user_id, kind, at);
+CREATE INDEX sign_in_event_kargah ON sign_in_event (kargah_id, kind, at);
+CREATE INDEX sign_in_event_at ON sign_in_event (at);
+`;
+
+/** Brings a ledger of an older schema version to this one, step by step (inside one transaction). */
+export const MIGRATIONS: Record<number, string> = {
+  1: `ALTER TABLE token ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE token SET used_at = created_at;
+${SIGN_IN_GUARD_SQL}`,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE kargah (
@@ -55,15 +87,17 @@ CREATE TABLE verify_code (
 );
 CREATE INDEX verify_code_mobile ON verify_code (mobile, sent_at);
 
--- Tokens are 256-bit random; only their SHA-256 is kept. Revoking deletes the row.
+-- Tokens are 256-bit random; only their SHA-256 is kept. Revoking deletes the row. used_at is moved
+-- forward at most once an hour; a token unused for the idle days is refused.
 CREATE TABLE token (
   hash BLOB PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES user(id),
   created_at INTEGER NOT NULL,
-  device TEXT NOT NULL DEFAULT ''
+  device TEXT NOT NULL DEFAULT '',
+  used_at INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
 CREATE INDEX token_user ON token (user_id);
-
+${SIGN_IN_GUARD_SQL}
 CREATE TABLE sms_outbox (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,

@@ -34,6 +34,8 @@ export class UserStore {
   private readonly _insert;
   private readonly _setActive;
   private readonly _revokeTokens;
+  private readonly _voidCodes;
+  private readonly _voidTries;
   private readonly _shobas;
   private readonly _shoba;
 
@@ -50,6 +52,8 @@ export class UserStore {
     );
     this._setActive = db.prepare('UPDATE user SET is_active = ? WHERE id = ?');
     this._revokeTokens = db.prepare('DELETE FROM token WHERE user_id = ?');
+    this._voidCodes = db.prepare('DELETE FROM verify_code WHERE user_id = ?');
+    this._voidTries = db.prepare('DELETE FROM verify_try WHERE user_id = ?');
     this._shobas = db.prepare<[number], ShobaRow>(
       'SELECT id, kargah_id, ordinal, name FROM shoba WHERE kargah_id = ? ORDER BY ordinal',
     );
@@ -82,10 +86,14 @@ export class UserStore {
     return Number(this._insert.run(kargahId, shobaId, name, mobile).lastInsertRowid);
   }
 
-  /** Locks (and signs out everywhere) or unlocks a user. */
+  /** Locks (signing out everywhere and voiding any code asked for before) or unlocks a user. */
   setActive(id: number, active: boolean): void {
     this._setActive.run(active ? 1 : 0, id);
-    if (!active) this._revokeTokens.run(id);
+    if (!active) {
+      this._revokeTokens.run(id);
+      this._voidCodes.run(id);
+      this._voidTries.run(id);
+    }
   }
 
   shobas(kargahId: number): ShobaRow[] {

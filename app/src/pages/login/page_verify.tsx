@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Util } from '../../util/functions';
@@ -43,6 +43,14 @@ export function PageVerify() {
       alive = false;
     };
   }, []);
+
+  // The phone offers the code of the SMS that has just arrived; the field is ready to type into as
+  // soon as the screen has slid in.
+  useEffect(() => {
+    const field = pageRef.current?.querySelector<HTMLIonInputElement>('ion-input.login-field--code');
+    if (field) field.autocomplete = 'one-time-code';
+  }, []);
+  useIonViewDidEnter(() => codeFocus.current?.focus());
 
   const unFocusFields = useCallback(() => codeFocus.current?.blur(), []);
 

@@ -32,22 +32,33 @@ interface FilterButtonProps {
   onPressed: () => void;
 }
 
-/** Shrinks the button's content to its width, so every label fits on one line. */
-function useFitContent(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>) {
+/**
+ * Shrinks the buttons' contents by one shared factor, the one the widest label needs, so that every
+ * label fits on one line and all five are drawn at the same size.
+ */
+function useSharedFit(row: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return undefined;
+    const boxes = Array.from(element.querySelectorAll<HTMLElement>('.main-filter__box'));
     const fit = () => {
-      const outer = box.current;
-      const inner = content.current;
-      if (!outer || !inner) return;
-      const natural = inner.offsetWidth;
-      const available = outer.clientWidth;
-      inner.style.transform = natural > available && natural > 0 ? `scale(${available / natural})` : '';
+      let scale = 1;
+      for (const box of boxes) {
+        const natural = (box.firstElementChild as HTMLElement).offsetWidth;
+        if (natural > box.clientWidth && natural > 0) scale = Math.min(scale, box.clientWidth / natural);
+      }
+      for (const box of boxes) {
+        (box.firstElementChild as HTMLElement).style.transform = scale < 1 ? `scale(${scale})` : '';
+      }
     };
     fit();
     const observer = new ResizeObserver(fit);
-    if (content.current) observer.observe(content.current);
+    for (const box of boxes) {
+      observer.observe(box);
+      observer.observe(box.firstElementChild as HTMLElement);
+    }
     return () => observer.disconnect();
-  }, [box, content]);
+  }, [row]);
 }
 
 /** The filter's colour circle with its white icon; drawn once (see FilterButton). */
@@ -65,9 +76,6 @@ const FilterCircle = memo(function FilterCircle({ filter }: { filter: MainFilter
 // The head redraws the buttons as the list scrolls (their outline fades); the Ionic icon inside is
 // kept out of those redraws, since redrawing an Ionic element resets its classes.
 function FilterButton({ filter, width, isCurrent, outlineOpacity, onPressed }: FilterButtonProps) {
-  const box = useRef<HTMLSpanElement>(null);
-  const content = useRef<HTMLSpanElement>(null);
-  useFitContent(box, content);
   return (
     <button
       type="button"
@@ -80,8 +88,8 @@ function FilterButton({ filter, width, isCurrent, outlineOpacity, onPressed }: F
       data-state={filter.state.name}
       onClick={onPressed}
     >
-      <span className="main-filter__box" ref={box}>
-        <span className="main-filter__content" ref={content}>
+      <span className="main-filter__box">
+        <span className="main-filter__content">
           <FilterCircle filter={filter} />
           <span className="main-filter__label">{filter.label}</span>
         </span>
@@ -105,8 +113,10 @@ export const MainFilters = memo(function MainFilters({
 }: MainFiltersProps) {
   const rowWidth = useFieldWidth();
   const buttonWidth = (rowWidth - GAP * (MAIN_FILTERS.length - 1)) / MAIN_FILTERS.length;
+  const row = useRef<HTMLDivElement>(null);
+  useSharedFit(row);
   return (
-    <div className="main-filters" style={{ width: rowWidth, gap: GAP }}>
+    <div className="main-filters" style={{ width: rowWidth, gap: GAP }} ref={row}>
       {MAIN_FILTERS.map((filter) => (
         <FilterButton
           key={filter.state.name}
