@@ -363,7 +363,7 @@ test.describe('the motor card', () => {
     });
     const before = photoGets.length;
     await motorCard(page, id).getByRole('button', { name: 'ویرایش' }).click();
-    await expect(page.locator('ion-title', { hasText: 'خرید - مرحله ۱' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'پلاک', exact: true })).toBeVisible();
     await expect.poll(() => photoGets.length - before).toBeGreaterThanOrEqual(photoCount);
   });
 

@@ -185,4 +185,21 @@ describe('VirtualList', () => {
     expect(after?.rect.top).toBeCloseTo(second.rect.top, 0);
     expectRowsInPlace(scroller, rows);
   });
+
+  test('a row added at the top while the list is hidden shows first, at the top, once it is shown again', async () => {
+    const { rows, scroller, view } = setUp(60);
+    await settle();
+    // The list's screen goes under another one (hidden, as a screen beneath is), and a row arrives.
+    scroller.style.display = 'none';
+    await frames(3);
+    rows.unshift({ id: 60, height: 180 });
+    for (const [index, row] of rows.entries()) row.id = index;
+    view.rerender(1);
+    await settle();
+    scroller.style.display = '';
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+    expect(shownRows(scroller)[0].id).toBe(0);
+    expectRowsInPlace(scroller, rows);
+  });
 });

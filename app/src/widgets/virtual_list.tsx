@@ -138,6 +138,8 @@ class ListDriver<T> {
 
   forgetView = (): void => {
     this._view.listTop = Number.NaN;
+    // Shown again (its screen back on top) or resized: the range follows the view as it is now.
+    this.advance();
   };
 
   /**
@@ -148,7 +150,13 @@ class ListDriver<T> {
     const root = this.root;
     if (!root) return undefined;
     const v = this._view;
-    if (Number.isNaN(v.listTop)) this._measureView(root);
+    if (Number.isNaN(v.listTop)) {
+      // A list whose screen is hidden under another has no view: measured now, it would lie at the
+      // top of nothing, and the items it measures when shown again would all count as above the
+      // view and scroll it away. It waits until it is shown (forgetView).
+      if (this._scrollParent.clientHeight === 0) return undefined;
+      this._measureView(root);
+    }
     const layout = this.layout;
     const top = v.scrollTop - v.listTop;
     const bottom = top + v.height;
