@@ -135,7 +135,8 @@ async function openKharidStep(page: Page, server: LedgerServer, step: number): P
     h.workingCopies.adoptMotor(h.Motor.fromJson({ intPelakP1: '123', intPelakP2: '45678' }));
     void h.Nav.push(`/kharid/PageStep${n}` as '/kharid/PageStep2');
   }, step);
-  const screen = topScreen(page, `page-kharid-step${step}`);
+  // Steps 2 and 3 name their page "page-kharid-stepN", the others "kharid-stepN".
+  const screen = topScreen(page, step === 2 || step === 3 ? `page-kharid-step${step}` : `kharid-step${step}`);
   await expect(screen).toBeVisible();
   await settledScreen(page);
   return screen;
@@ -248,6 +249,7 @@ const SCREENS: readonly { name: string; open: (page: Page, server: LedgerServer)
     name: "the user screen's branch sheet",
     open: async (page, server) => openSheet(page, await openUserScreen(page, server), 'شعبه'),
   },
+  { name: 'stock entry step 1', open: (page, server) => openKharidStep(page, server, 1) },
   { name: 'stock entry step 2', open: (page, server) => openKharidStep(page, server, 2) },
   {
     name: 'the searchable dropdown sheet of step 2',
@@ -258,6 +260,8 @@ const SCREENS: readonly { name: string; open: (page: Page, server: LedgerServer)
     open: async (page, server) => openSheet(page, await openKharidStep(page, server, 2), 'خرید از'),
   },
   { name: 'stock entry step 3', open: (page, server) => openKharidStep(page, server, 3) },
+  { name: 'stock entry step 4', open: (page, server) => openKharidStep(page, server, 4) },
+  { name: 'stock entry step 5', open: (page, server) => openKharidStep(page, server, 5) },
   { name: 'the sale basket', open: openBasket },
   {
     name: 'sale step 1',
