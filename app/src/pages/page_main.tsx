@@ -87,7 +87,16 @@ export function PageMain() {
   useBackTwiceToExit();
   usePreloadAfterPaint('/PageImageView');
   // The cards show whether their entry is in the basket: they are drawn again when it changes.
-  useEffect(() => workingCopies.subscribe(() => controller.redraw()), [controller]);
+  // (Only then: a stock entry's working copy replaced while the screen is hidden under the wizard
+  // redraws nothing.)
+  useEffect(() => {
+    let shown = workingCopies.basketVersion;
+    return workingCopies.subscribe(() => {
+      if (workingCopies.basketVersion === shown) return;
+      shown = workingCopies.basketVersion;
+      controller.redraw();
+    });
+  }, [controller]);
 
   useEffect(() => {
     let alive = true;

@@ -24,7 +24,7 @@ export const basket = {
   add(motor: Motor): boolean {
     if (basket.contains(motor)) return false;
     workingCopies.forosh.arrList.push(motor);
-    workingCopies.changed();
+    workingCopies.basketChanged();
     return true;
   },
 
@@ -35,7 +35,7 @@ export const basket = {
     if (index < 0) index = list.findIndex((entry) => entry.intId === motor.intId);
     if (index < 0) return;
     list.splice(index, 1);
-    workingCopies.changed();
+    workingCopies.basketChanged();
   },
 };
 

@@ -12,6 +12,7 @@ class WorkingCopies {
   private _motor = new Motor();
   private _forosh = new Forosh();
   private _version = 0;
+  private _basketVersion = 0;
   private readonly _listeners = new Set<Listener>();
 
   get motor(): Motor {
@@ -34,6 +35,17 @@ class WorkingCopies {
 
   readonly getVersion = (): number => this._version;
 
+  /** Changes only when the sale's basket may have changed (the sale replaced, or its motorcycles). */
+  get basketVersion(): number {
+    return this._basketVersion;
+  }
+
+  /** Tells the listeners that the basket changed. */
+  basketChanged(): void {
+    this._basketVersion++;
+    this.changed();
+  }
+
   /** Tells the listeners that a copy or the basket changed. */
   changed(): void {
     this._version++;
@@ -50,7 +62,7 @@ class WorkingCopies {
   /** A fresh sale with an empty basket: after a save, and when an edit's basket is left. */
   resetForosh(): Forosh {
     this._forosh = new Forosh();
-    this.changed();
+    this.basketChanged();
     return this._forosh;
   }
 
@@ -71,7 +83,7 @@ class WorkingCopies {
     const copy = Forosh.fromJson(stored.toJson());
     copy.activeEdit();
     this._forosh = copy;
-    this.changed();
+    this.basketChanged();
     return copy;
   }
 
@@ -86,7 +98,7 @@ class WorkingCopies {
   resetAll(): void {
     this._motor = new Motor();
     this._forosh = new Forosh();
-    this.changed();
+    this.basketChanged();
   }
 }
 
