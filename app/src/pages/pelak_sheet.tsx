@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { assetUrl } from '../widgets/asset_url';
-import { nameSheet } from '../widgets/bottom_sheet';
+import { nameSheet, SHEET_BREAKPOINTS, SHEET_INITIAL_BREAKPOINT } from '../widgets/bottom_sheet';
 import { MyWidgets, type TextController } from '../widgets/my_widgets';
 import type { TextFieldHandle } from '../widgets/text_field';
+import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 import './pelak_sheet.css';
 
 /** The two plate parts the sheet returns, without surrounding blanks. */
@@ -17,29 +18,9 @@ const P1_LENGTH = 3;
 const P2_LENGTH = 5;
 const ROLE_SEARCH = 'search';
 
-/** Heights of the sheet as parts of the screen; 0 lets a swipe down close it. */
-export const PELAK_SHEET_BREAKPOINTS = [0, 0.3, 0.5, 0.7, 0.9];
-export const PELAK_SHEET_INITIAL = 0.7;
-
-/** How far the on-screen keyboard covers the bottom of the layout, so the sheet can rise above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => {
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
+/** The plate sheet rises and snaps as every other sheet does. */
+const PELAK_SHEET_BREAKPOINTS = [...SHEET_BREAKPOINTS];
+const PELAK_SHEET_INITIAL = SHEET_INITIAL_BREAKPOINT;
 
 function PelakForm({ onSearch }: { onSearch: (result: PelakResult) => void }) {
   const [p1, setP1] = useState('');

@@ -25,17 +25,8 @@
  * The search text lives in the control: choosing or adding clears it, closing the sheet otherwise
  * (a tap above it, the back key, a swipe down) keeps it for the next opening.
  */
-import {
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-} from '@ionic/react';
-import { addCircle, caretDown, close, trash } from 'ionicons/icons';
+import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { addCircle, caretDown, close } from 'ionicons/icons';
 import { useEffect, useId, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { NOTHING_CHOSEN, type PayahEntry, readEntryId } from '../model/payah_list';
 import { show2BottonsDialog } from '../util/dialogs';
@@ -50,6 +41,7 @@ import {
   removeEntries,
   shownChoice,
 } from './custom_drop_down_controller';
+import { SwipeDeleteRow } from './swipe_delete_row';
 import { useFieldWidth } from './use_field_width';
 import './custom_drop_down.css';
 
@@ -339,30 +331,12 @@ function DeletableRow({
   onChoose: (entry: PayahEntry) => void;
   onDelete: (entry: PayahEntry, sliding: HTMLIonItemSlidingElement | null) => Promise<void>;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding
-      ref={sliding}
+    <SwipeDeleteRow
       className="drop-down-sheet__sliding"
-      onKeyDown={(event) => {
-        // The keyboard's way to the swipe: the Delete key on a row asks to delete it.
-        if (event.key !== 'Delete') return;
-        event.preventDefault();
-        void onDelete(entry, sliding.current);
-      }}
+      onDelete={(sliding) => void onDelete(entry, sliding)}
     >
-      {/* At the start (the right, in right-to-left): revealed as the finger moves to the left. */}
-      <IonItemOptions side="start" onIonSwipe={() => void onDelete(entry, sliding.current)}>
-        <IonItemOption
-          expandable
-          className="delete-option"
-          onClick={() => void onDelete(entry, sliding.current)}
-        >
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          حذف
-        </IonItemOption>
-      </IonItemOptions>
       <EntryRow entry={entry} onChoose={onChoose} deletable />
-    </IonItemSliding>
+    </SwipeDeleteRow>
   );
 }

@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { addCircle, trash } from 'ionicons/icons';
+import { IonIcon, IonItem } from '@ionic/react';
+import { addCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { tickedStoredOptions, toggleOption } from '../../model/motor_checks';
 import type { Option } from '../../model/option';
@@ -16,6 +16,7 @@ import { workingCopies } from '../../util/working_copies';
 import { EMPTY_VALUE_MESSAGE, slideAway, UNREADABLE_REPLY_MESSAGE } from '../../widgets/custom_drop_down';
 import { MyWidgets, type TextController } from '../../widgets/my_widgets';
 import { StepFrame } from '../../widgets/step_frame';
+import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import type { TextFieldHandle } from '../../widgets/text_field';
 import './page_step3.css';
 
@@ -172,32 +173,11 @@ interface OptionRowProps {
 }
 
 function OptionRow({ entry, checked, onTicked, onDelete }: OptionRowProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding
-      ref={sliding}
-      className="kharid-step3__row"
-      onKeyDown={(event) => {
-        // The keyboard's way to the swipe: the Delete key on an option asks to delete it.
-        if (event.key !== 'Delete') return;
-        event.preventDefault();
-        void onDelete(entry, sliding.current);
-      }}
-    >
-      {/* At the start (the right, in right-to-left): revealed as the finger moves to the left. */}
-      <IonItemOptions side="start" onIonSwipe={() => void onDelete(entry, sliding.current)}>
-        <IonItemOption
-          expandable
-          className="delete-option"
-          onClick={() => void onDelete(entry, sliding.current)}
-        >
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          حذف
-        </IonItemOption>
-      </IonItemOptions>
+    <SwipeDeleteRow className="kharid-step3__row" onDelete={(sliding) => void onDelete(entry, sliding)}>
       <IonItem lines="none" className="kharid-step3__item">
         {MyWidgets.getCheckbox(onTicked, entry.Name, checked)}
       </IonItem>
-    </IonItemSliding>
+    </SwipeDeleteRow>
   );
 }
