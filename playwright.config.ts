@@ -22,6 +22,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    // A service worker between the page and the network hides the page's requests from the tests'
+    // routes once it takes control; the web app's own tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

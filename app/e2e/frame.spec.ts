@@ -136,7 +136,7 @@ test.describe('the theme', () => {
 
 test.describe('the service worker', () => {
   // The address asked for on purpose does not exist on the server.
-  test.use({ allowedConsoleErrors: [/status of 404/] });
+  test.use({ allowedConsoleErrors: [/status of 404/], serviceWorkers: 'allow' });
 
   test('never answers for the server interface', async ({ page, request }) => {
     await storeToken(page, null);

@@ -84,7 +84,9 @@ export interface SeenCard {
 
 /**
  * Scrolls the list from top to bottom a screen at a time and answers every card it mounted on the
- * way, in list order, with its header colour; then scrolls back to the top.
+ * way, in list order, with its header colour; then scrolls back to the top. The list draws the
+ * entries the view shows one by one over the next frames: at each place it waits until the drawn
+ * cards cover the view before reading them.
  */
 export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promise<SeenCard[]> {
   return page.locator('.page-main__content').evaluate(
@@ -92,12 +94,39 @@ export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promis
       const element = await (content as HTMLIonContentElement).getScrollElement();
       // The cards are the content's own children; only the scrolling happens in its shadow root.
       const host = content as HTMLElement;
+      const list = host.querySelector<HTMLElement>('.virtual-list');
       const frame = () =>
         new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      // The gap between two cards is far less than a card: a larger one is an entry not drawn yet.
+      const GAP = 40;
+      const viewCovered = () => {
+        const view = element.getBoundingClientRect();
+        const bottom = Math.min(view.bottom, list ? list.getBoundingClientRect().bottom : view.bottom);
+        const rects = [...host.querySelectorAll<HTMLElement>(shown)]
+          .map((card) => card.getBoundingClientRect())
+          .filter((rect) => rect.bottom > view.top && rect.top < bottom)
+          .sort((a, b) => a.top - b.top);
+        let reached = Math.max(view.top, list ? list.getBoundingClientRect().top : view.top);
+        for (const rect of rects) {
+          if (rect.top > reached + GAP) return false;
+          reached = Math.max(reached, rect.bottom);
+        }
+        return reached >= bottom - GAP;
+      };
+      // A screen that slides in is read once it stands still.
+      const screen = host.closest<HTMLElement>('.ion-page');
+      while (
+        element.clientHeight === 0 ||
+        (screen?.getAnimations().some((a) => a.playState === 'running') ?? false)
+      )
+        await frame();
       const seen = new Map<number, { header: string; index: number }>();
       element.scrollTo({ top: 0, behavior: 'instant' });
       for (let step = 0; step < 200; step++) {
-        await frame();
+        for (let wait = 0; wait < 300; wait++) {
+          await frame();
+          if (viewCovered()) break;
+        }
         for (const card of host.querySelectorAll<HTMLElement>(`${shown}.card--${cardKind}`)) {
           const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
           const header = card.querySelector<HTMLElement>('.card-header');

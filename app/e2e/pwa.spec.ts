@@ -11,6 +11,8 @@ import { mainList, SCREENSHOTS, toast } from './main_screen';
 // browser needs to install it, what its service worker keeps, and a start without a network.
 
 const NO_CONNECTION = 'خطا در برقراری با سرور';
+
+test.use({ serviceWorkers: 'allow' });
 const THEME_COLOUR = '#455A64';
 
 interface ManifestIcon {
