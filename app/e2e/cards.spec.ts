@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
+import { demo, expect, type LedgerServer, passGuard, SCREENSHOTS, test, whenQuiet } from './fixtures';
 import {
   filterButton,
   loadingOverlay,
@@ -9,6 +9,7 @@ import {
   queryDb,
   SHOWN_CARD,
   scrollMainTo,
+  whenListDrawn,
 } from './main_screen';
 
 // The motor card and the sale card on the main screen, as a person uses them, against the reference
@@ -59,7 +60,7 @@ const SALE_FILTERS = new Set(['فروش', 'بدهکار', 'بستانکار']);
 async function chooseFilter(page: Page, server: LedgerServer, label: string): Promise<void> {
   const before = server.requests().length;
   // The screen ignores a load with the overlay that starts within 500 ms of the previous one.
-  await page.waitForTimeout(600);
+  await passGuard(page);
   await filterButton(page, label).click();
   await expect(page.locator('.main-filter--current')).toHaveText(label);
   await expect.poll(() => server.requests().length).toBeGreaterThan(before);
@@ -80,7 +81,7 @@ async function scrollUntil(
   const seen: number[] = [];
   for (let top = 0; top <= 6000; top += 300) {
     await scrollMainTo(page, top);
-    await page.waitForTimeout(120);
+    await whenListDrawn(page);
     const mounted = await cardIds(page, kind);
     for (const id of mounted) if (!seen.includes(id)) seen.push(id);
     if (done(seen, mounted)) return seen;
@@ -234,12 +235,13 @@ test.describe('the motor card', () => {
         const transform = getComputedStyle(el).transform;
         scales.push(transform === 'none' ? 1 : new DOMMatrix(transform).a);
         if (performance.now() - t0 < 900) requestAnimationFrame(tick);
+        else (window as unknown as { cardScalesDone: boolean }).cardScalesDone = true;
       };
       requestAnimationFrame(tick);
     });
     await basketButton.click();
     await expect(page.locator('.main-fab--basket .main-fab__badge')).toHaveText('۱');
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => (window as unknown as { cardScalesDone?: boolean }).cardScalesDone);
     const scales = await page.evaluate(() => (window as unknown as { cardScales: number[] }).cardScales);
     expect(Math.min(...scales)).toBeLessThan(0.93);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.9 - 1e-6);
@@ -294,7 +296,7 @@ test.describe('the motor card', () => {
 
     await card.locator('.card-picture img').evaluate((img) => (img as HTMLImageElement).decode());
     await scrollMainTo(page, 194);
-    await page.waitForTimeout(500);
+    await whenQuiet(page);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'motor_card.png') });
   });

@@ -193,12 +193,40 @@ export const test = base.extend<ServerOptions & { server: LedgerServer }>({
     page.on('pageerror', (error) => {
       if (!allowed(error.message)) problems.push(`page error: ${error.message}`);
     });
+    // The app's half-second guards read the page's clock: tests move it past them (passGuard)
+    // instead of waiting. The clock runs on by itself meanwhile.
+    await page.clock.install();
     await use(page);
     expect(problems, 'the page logged errors').toEqual([]);
   },
 });
 
 export { expect };
+
+/** The app ignores a second tap, push or list load within half a second of the last one it took. */
+export const GUARD_MS = 500;
+
+/** Moves the page's clock past the app's half-second guards, as if the user paused. */
+export async function passGuard(page: Page): Promise<void> {
+  await page.clock.fastForward(GUARD_MS + 50);
+}
+
+/**
+ * Lets the page finish what the last step started, before a test checks that something did not
+ * happen: its animations and transitions end (spinners, which never end, aside), two frames are
+ * drawn, and a request of the page's own reaches the server after any it sent before.
+ */
+export async function whenQuiet(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await (await fetch('/favicon.svg', { cache: 'no-store' })).arrayBuffer();
+  });
+}
 
 /** Where the web build keeps the token (the secure-storage plugin's browser fallback). */
 export const TOKEN_ENTRY = 'capacitor-storage__token';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { demo, expect, SCREENSHOTS, test } from './fixtures';
+import { demo, expect, passGuard, SCREENSHOTS, test } from './fixtures';
 import {
   backArrow,
   confirmButton,
@@ -90,7 +90,7 @@ test.describe('the sale basket', () => {
     server,
   }) => {
     await openMain(page, server, demo.manager);
-    await page.waitForTimeout(600);
+    await passGuard(page);
     await filterButton(page, 'فروش').click();
     await expect(page.locator('.main-list[data-list="forosh"]')).toBeVisible();
     await expect(loadingOverlay(page)).toBeHidden();
@@ -108,7 +108,7 @@ test.describe('the sale basket', () => {
       server,
     }) => {
       await openMain(page, server, demo.staff);
-      await page.waitForTimeout(600);
+      await passGuard(page);
       await filterButton(page, 'فروش').click();
       await expect(page.locator('.main-list[data-list="forosh"]')).toBeVisible();
       await expect(loadingOverlay(page)).toBeHidden();
@@ -294,7 +294,7 @@ test.describe('the buyer and owner step', () => {
 
     await textField(step1, 'شماره سند').fill(' ۱۲۳ ');
     await textField(step1, 'توضیحات').fill('  یادداشت  ');
-    await page.waitForTimeout(550);
+    await passGuard(page);
     await confirmButton(step1).click();
     await expect(wizardScreen(page, 'step2')).toBeVisible();
 

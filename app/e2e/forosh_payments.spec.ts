@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { demo, expect, SCREENSHOTS, test } from './fixtures';
+import { demo, expect, passGuard, SCREENSHOTS, test } from './fixtures';
 import {
   addPaymentButton,
   answer,
@@ -59,7 +59,7 @@ test.describe('the price and payments step', () => {
     // No payments: the whole price is owed.
     await price.fill('100000000');
     await expect(price).toHaveValue('100,000,000');
-    await page.waitForTimeout(550);
+    await passGuard(page);
     await confirmButton(step2).click();
     await answer(
       page,
@@ -77,7 +77,7 @@ test.describe('the price and payments step', () => {
     await expect(sheetRows(sheet)).toHaveCount(1);
     await closeSheet(page);
     await expect(step2.getByText(`جمع پرداختی: ${mablagh(120_000_000)} تومان`)).toBeVisible();
-    await page.waitForTimeout(550);
+    await passGuard(page);
     await confirmButton(step2).click();
     await answer(
       page,
@@ -89,7 +89,7 @@ test.describe('the price and payments step', () => {
 
     // The price equal to the payments: no question; two taps 300 ms apart open step 3 once.
     await price.fill('120,000,000');
-    await page.waitForTimeout(550);
+    await passGuard(page);
     await doubleTap(confirmButton(step2), 300);
     await expect(wizardScreen(page, 'step3')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);

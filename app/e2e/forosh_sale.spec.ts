@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
+import { demo, expect, type LedgerServer, passGuard, SCREENSHOTS, test, whenQuiet } from './fixtures';
 import {
   addPaymentButton,
   alert,
@@ -87,7 +87,7 @@ test('a sale of two motorcycles with card, cash and cheque payments and a debt i
   await openMain(page, server, demo.staff);
   const ids = await fillBasket(page, 2);
   // The sale is made from the sales list, which shows it on return.
-  await page.waitForTimeout(600);
+  await passGuard(page);
   await filterButton(page, 'فروش').click();
   await expect(page.locator('.main-list[data-list="forosh"]')).toBeVisible();
   await expect(loadingOverlay(page)).toBeHidden();
@@ -162,7 +162,7 @@ test('a sale of two motorcycles with card, cash and cheque payments and a debt i
 
   await expect(step2.getByText(`جمع پرداختی: ${mablagh(175_000_000)} تومان`)).toBeVisible();
   await textField(step2, 'توضیحات').fill(' مانده تا آخر ماه ');
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(step2).click();
   await answer(
     page,
@@ -276,7 +276,7 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   await addInSheet(page, '1000');
   await expect(sheetRows(paymentSheet(page))).toHaveCount(1);
   await closeSheet(page);
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(step2).click();
   const step3 = wizardScreen(page, 'step3');
   await expect(step3).toBeVisible();
@@ -341,7 +341,7 @@ test('a motorcycle sold meanwhile from another device: the warning, nothing lost
   await expect(textField(wizardScreen(page, 'step1'), '* نام')).toHaveValue('نرگس');
   await confirmButton(wizardScreen(page, 'step1')).click();
   await expect(textField(wizardScreen(page, 'step2'), '* مبلغ فروش (تومان)')).toHaveValue('1,000');
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(wizardScreen(page, 'step2')).click();
   await confirmButton(wizardScreen(page, 'step3')).click();
   await expect(page).toHaveURL(/\/PageMain$/);
@@ -365,7 +365,7 @@ test('an edited sale is sent once its stored documents are here, and replaces it
 }) => {
   test.slow();
   await openMain(page, server, demo.staff);
-  await page.waitForTimeout(600);
+  await passGuard(page);
   await filterButton(page, 'فروش').click();
   await expect(page.locator('.main-list[data-list="forosh"]')).toBeVisible();
   await expect(loadingOverlay(page)).toBeHidden();
@@ -410,7 +410,7 @@ test('an edited sale is sent once its stored documents are here, and replaces it
   await expect(textField(step2, '* مبلغ فروش (تومان)')).toHaveValue(
     stored.mablagh_forosh.toLocaleString('en-US'),
   );
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(step2).click();
   if ((await alert(page).count()) > 0) await alert(page).getByRole('button', { name: 'بله' }).click();
   const step3 = wizardScreen(page, 'step3');
@@ -419,7 +419,7 @@ test('an edited sale is sent once its stored documents are here, and replaces it
   // Waiting for the documents under the overlay: nothing is sent yet.
   await expect(loadingOverlay(page)).toBeVisible();
   // Nothing may arrive while the documents are held (a sale sent without them would arrive at once).
-  await page.waitForTimeout(1000);
+  await whenQuiet(page);
   expect(server.requestsTo(SAVE_FOROSH)).toHaveLength(0);
   release();
   await expect(page).toHaveURL(/\/PageMain$/);
@@ -460,7 +460,7 @@ test('an unreadable reply to the sale keeps everything; a later tap sends it aga
   await confirmButton(step1).click();
   const step2 = wizardScreen(page, 'step2');
   await textField(step2, '* مبلغ فروش (تومان)').fill('5000');
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(step2).click();
   await answer(page, 'بدهکاری', `مشتری ${mablagh(5000)} تومان مانده حساب دارد، مورد تایید است؟`, 'بله');
   const step3 = wizardScreen(page, 'step3');
@@ -479,7 +479,7 @@ test('an unreadable reply to the sale keeps everything; a later tap sends it aga
   await expect(step3).toBeVisible();
   expect(queryDb(server, 'SELECT forosh_id FROM motor WHERE id = ?', id)).toEqual([{ forosh_id: null }]);
 
-  await page.waitForTimeout(550);
+  await passGuard(page);
   await confirmButton(step3).click();
   await expect(page).toHaveURL(/\/PageMain$/);
   expect(answered).toBe(2);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, whenQuiet } from './fixtures';
 import { openHarness } from './frame_harness';
 
 // Toasts, dialogs and the loading overlay as a user meets them, through the frame's test page
@@ -244,7 +244,7 @@ test.describe('the loading overlay during a request', () => {
     await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
     await overlay.locator('.varzan-loading__box').click();
     await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    await whenQuiet(page);
     await expect(overlay).toBeVisible();
     await expect(tapTarget).toHaveText('taps 1');
     expect(await page.evaluate(() => window.frameHarness.events)).toEqual(['tap:probe']);

@@ -64,16 +64,18 @@ test.describe('the slide between screens', () => {
     await page.evaluate((sel) => {
       const samples: Array<[number, number]> = [];
       (window as unknown as { slideSamples: typeof samples }).slideSamples = samples;
+      (window as unknown as { slideSampled: boolean }).slideSampled = false;
       const t0 = performance.now();
       const tick = () => {
         const el = document.querySelector(sel);
         if (el) samples.push([performance.now() - t0, new DOMMatrix(getComputedStyle(el).transform).m41]);
         if (performance.now() - t0 < 1500) requestAnimationFrame(tick);
+        else (window as unknown as { slideSampled: boolean }).slideSampled = true;
       };
       requestAnimationFrame(tick);
     }, selector);
     await start();
-    await page.waitForTimeout(1600);
+    await page.waitForFunction(() => (window as unknown as { slideSampled?: boolean }).slideSampled);
     return page.evaluate(() => (window as unknown as { slideSamples: Array<[number, number]> }).slideSamples);
   }
 

@@ -61,8 +61,15 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + to, y, { steps: 12 });
   await page.mouse.up();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(400);
+  // The gallery has come to rest on a page: the next drag starts a new swipe.
+  await viewer(page)
+    .locator('.swiper')
+    .evaluate(async (element) => {
+      const gallery = (element as HTMLElement & { swiper?: { animating: boolean } }).swiper;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      do await frame();
+      while (gallery?.animating || document.getAnimations().some((a) => a.playState === 'running'));
+    });
 }
 
 /** The next photo lies to the left in a right-to-left gallery: the finger moves to the right. */
@@ -148,8 +155,7 @@ test.describe('the image viewer', () => {
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(scale).toBeCloseTo((2 * cover) / fit, 2);
     // Shown that large, the photo is twice as high as the view it covers.
-    await page.waitForTimeout(400);
-    expect((await photo.boundingBox())?.height).toBeCloseTo(2 * cover * 360, 0);
+    await expect.poll(async () => (await photo.boundingBox())?.height).toBeCloseTo(2 * cover * 360, 0);
 
     await page.mouse.dblclick(gallery.x + gallery.width / 2, gallery.y + gallery.height / 2);
     await expect.poll(scale).toBeCloseTo(1, 2);

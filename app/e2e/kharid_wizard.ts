@@ -101,7 +101,7 @@ export async function confirm(step: Locator): Promise<number> {
  */
 export async function afterConfirmGuard(page: Page, tappedAt: number): Promise<void> {
   const left = tappedAt + 520 - Date.now();
-  if (left > 0) await page.waitForTimeout(left);
+  if (left > 0) await page.clock.fastForward(left);
 }
 
 /** Adds a photo through the add button, the gallery row and the file picker. */

@@ -1,4 +1,4 @@
-import { demo, expect, test } from './fixtures';
+import { demo, expect, passGuard, test, whenQuiet } from './fixtures';
 import {
   collectCards,
   dialog,
@@ -116,7 +116,7 @@ test.describe('filters', () => {
     // From the last filter back to the first, so that "انبار" is reloaded by its own tap too.
     for (const filter of [...FILTERS].reverse()) {
       const before = server.requestsTo(filter.endpoint).length;
-      await page.waitForTimeout(550); // past the overlay-load guard of the previous tap
+      await passGuard(page);
       await filterButton(page, filter.label).click();
       await expect.poll(() => server.requestsTo(filter.endpoint).length).toBe(before + 1);
       await expect(loadingOverlay(page)).toBeHidden();
@@ -165,12 +165,13 @@ test.describe('filters', () => {
     expect(gap).toBeLessThan(500);
     await expect(filterButton(page, 'فروش')).toHaveAttribute('aria-pressed', 'true');
     await expect(filterButton(page, 'بدهکار')).toHaveAttribute('aria-pressed', 'false');
-    await page.waitForTimeout(700);
+    await whenQuiet(page);
     const sent = server.requestsTo(LIST_FOROSH).slice(foroshBefore);
     expect(sent.map((request) => request.fields.State)).toEqual(['1']);
     await expect(loadingOverlay(page)).toBeHidden();
 
     // The next tap after the guard loads again.
+    await passGuard(page);
     await filterButton(page, 'بستانکار').click();
     await expect.poll(() => server.requestsTo(LIST_FOROSH).slice(foroshBefore).length).toBe(2);
   });
@@ -199,7 +200,7 @@ test.describe('search', () => {
     await close.click();
     await expect(field).toBeHidden();
     await expect(page.locator('.main-head__kargah')).toBeVisible();
-    await page.waitForTimeout(600);
+    await whenQuiet(page);
     expect(server.requestsTo(LIST_MAIN)).toHaveLength(2);
     await expect(listTitle(page)).toHaveText(`لیست (${persian(found.length)}):`);
 
@@ -242,7 +243,7 @@ test.describe('paging', () => {
       const element = await (content as HTMLIonContentElement).getScrollElement();
       element.scrollTo({ top: element.scrollHeight - element.clientHeight - 40, behavior: 'instant' });
     });
-    await page.waitForTimeout(300);
+    await whenQuiet(page);
     expect(server.requestsTo(LIST_MAIN)).toHaveLength(1);
 
     // A page on its way shows the indicator and keeps a second one from starting.
@@ -271,7 +272,7 @@ test.describe('paging', () => {
     await expect(mainList(page)).toHaveAttribute('data-count', '19');
     await scrollMainTo(page, 'top');
     await scrollMainTo(page, 'end');
-    await page.waitForTimeout(500);
+    await whenQuiet(page);
     expect(server.requestsTo(LIST_MAIN).map((r) => r.fields.Offset)).toEqual(['0', '8', '16']);
     // Further pages leave the total of the first one.
     await expect(listTitle(page)).toHaveText('لیست (۱۹):');
@@ -434,7 +435,7 @@ test.describe('back key', () => {
     server,
   }) => {
     await openMainScreen(page, server, demo.staff);
-    await page.waitForTimeout(300);
+    await passGuard(page);
     await pressBack(page);
     const message = toast(page, 'برای خروج ۲ بار بازگشت بزنید');
     await expect(message).toBeVisible();
@@ -442,7 +443,7 @@ test.describe('back key', () => {
     await expect(message).toBeHidden({ timeout: 2600 });
 
     // A press more than two seconds after the last one only warns again.
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     await pressBack(page);
     await expect(message).toBeVisible();
     await expect(page).toHaveURL(/\/PageMain$/);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, type LedgerServer, signIn } from './fixtures';
+import { expect, type LedgerServer, passGuard, signIn } from './fixtures';
 
 // What the main-screen tests share: signing in straight onto the main screen, the screen's parts
 // as a person finds them, scrolling its list, and what the server's database holds.
@@ -8,7 +8,6 @@ import { expect, type LedgerServer, signIn } from './fixtures';
 export { SCREENSHOTS } from './fixtures';
 export const LIST_MAIN = 'GetList/ListMain.php';
 export const LIST_FOROSH = 'GetList/ListForosh.php';
-const LOAD_GUARD_MS = 550;
 
 /** Signs in through the protocol so that the app opens on the main screen. */
 export async function signInOnly(page: Page, server: LedgerServer, mobile: string) {
@@ -24,7 +23,7 @@ export async function openMainScreen(page: Page, server: LedgerServer, mobile: s
   await expect.poll(() => server.requestsTo(LIST_MAIN).length).toBeGreaterThan(0);
   // A load with the overlay within 500 ms of the first one is ignored by design; tests that are not
   // about that guard start after it.
-  await page.waitForTimeout(LOAD_GUARD_MS);
+  await passGuard(page);
   return login;
 }
 
@@ -83,66 +82,74 @@ export interface SeenCard {
 }
 
 /**
- * Scrolls the list from top to bottom a screen at a time and answers every card it mounted on the
- * way, in list order, with its header colour; then scrolls back to the top. The list draws the
- * entries the view shows one by one over the next frames: at each place it waits until the drawn
- * cards cover the view before reading them.
+ * Waits until the main screen stands still (no slide running) and the cards drawn cover the view:
+ * the list draws the entries the view shows one by one over the next frames.
+ */
+export async function whenListDrawn(page: Page): Promise<void> {
+  await page.locator('.page-main__content').evaluate(async (content, shown) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    // The cards are the content's own children; only the scrolling happens in its shadow root.
+    const host = content as HTMLElement;
+    const screen = host.closest<HTMLElement>('.ion-page');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // The gap between two cards is far less than a card: a larger one is an entry not drawn yet.
+    const GAP = 40;
+    const covered = () => {
+      const list = host.querySelector<HTMLElement>('.virtual-list');
+      if (!list || element.clientHeight === 0) return list === null && element.clientHeight > 0;
+      const view = element.getBoundingClientRect();
+      const drawn = list.getBoundingClientRect();
+      const bottom = Math.min(view.bottom, drawn.bottom);
+      const rects = [...host.querySelectorAll<HTMLElement>(shown)]
+        .map((card) => card.getBoundingClientRect())
+        .filter((rect) => rect.bottom > view.top && rect.top < bottom)
+        .sort((a, b) => a.top - b.top);
+      let reached = Math.max(view.top, drawn.top);
+      for (const rect of rects) {
+        if (rect.top > reached + GAP) return false;
+        reached = Math.max(reached, rect.bottom);
+      }
+      return reached >= bottom - GAP;
+    };
+    const sliding = () => screen?.getAnimations().some((a) => a.playState === 'running') ?? false;
+    do await frame();
+    while (sliding() || !covered());
+  }, SHOWN_CARD);
+}
+
+/**
+ * Scrolls the list from top to bottom a screen at a time and answers every card it drew on the
+ * way, in list order, with its header colour; then scrolls back to the top.
  */
 export async function collectCards(page: Page, kind: 'motor' | 'forosh'): Promise<SeenCard[]> {
-  return page.locator('.page-main__content').evaluate(
-    async (content, [cardKind, shown]) => {
-      const element = await (content as HTMLIonContentElement).getScrollElement();
-      // The cards are the content's own children; only the scrolling happens in its shadow root.
-      const host = content as HTMLElement;
-      const list = host.querySelector<HTMLElement>('.virtual-list');
-      const frame = () =>
-        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      // The gap between two cards is far less than a card: a larger one is an entry not drawn yet.
-      const GAP = 40;
-      const viewCovered = () => {
-        const view = element.getBoundingClientRect();
-        const bottom = Math.min(view.bottom, list ? list.getBoundingClientRect().bottom : view.bottom);
-        const rects = [...host.querySelectorAll<HTMLElement>(shown)]
-          .map((card) => card.getBoundingClientRect())
-          .filter((rect) => rect.bottom > view.top && rect.top < bottom)
-          .sort((a, b) => a.top - b.top);
-        let reached = Math.max(view.top, list ? list.getBoundingClientRect().top : view.top);
-        for (const rect of rects) {
-          if (rect.top > reached + GAP) return false;
-          reached = Math.max(reached, rect.bottom);
-        }
-        return reached >= bottom - GAP;
-      };
-      // A screen that slides in is read once it stands still.
-      const screen = host.closest<HTMLElement>('.ion-page');
-      while (
-        element.clientHeight === 0 ||
-        (screen?.getAnimations().some((a) => a.playState === 'running') ?? false)
-      )
-        await frame();
-      const seen = new Map<number, { header: string; index: number }>();
-      element.scrollTo({ top: 0, behavior: 'instant' });
-      for (let step = 0; step < 200; step++) {
-        for (let wait = 0; wait < 300; wait++) {
-          await frame();
-          if (viewCovered()) break;
-        }
-        for (const card of host.querySelectorAll<HTMLElement>(`${shown}.card--${cardKind}`)) {
-          const id = Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']);
-          const header = card.querySelector<HTMLElement>('.card-header');
-          const index = Number(card.parentElement?.dataset.index);
-          if (!seen.has(id) && header)
-            seen.set(id, { header: getComputedStyle(header).backgroundColor, index });
-        }
-        if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
-        element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
-      }
-      element.scrollTo({ top: 0, behavior: 'instant' });
-      // The cards' elements stay in the order of the list's slots: list order is by index.
-      return [...seen].sort((a, b) => a[1].index - b[1].index).map(([id, { header }]) => ({ id, header }));
-    },
-    [kind, SHOWN_CARD] as const,
-  );
+  const seen = new Map<number, { header: string; index: number }>();
+  await scrollMainTo(page, 'top');
+  for (let step = 0; step < 200; step++) {
+    await whenListDrawn(page);
+    const { cards, atEnd } = await page.locator('.page-main__content').evaluate(
+      async (content, [cardKind, shown]) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        const found = [
+          ...(content as HTMLElement).querySelectorAll<HTMLElement>(`${shown}.card--${cardKind}`),
+        ]
+          .filter((card) => card.querySelector('.card-header'))
+          .map((card) => ({
+            id: Number(card.dataset[cardKind === 'motor' ? 'motorId' : 'foroshId']),
+            header: getComputedStyle(card.querySelector('.card-header') as HTMLElement).backgroundColor,
+            index: Number(card.parentElement?.dataset.index),
+          }));
+        const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        if (!end) element.scrollBy({ top: element.clientHeight * 0.7, behavior: 'instant' });
+        return { cards: found, atEnd: end };
+      },
+      [kind, SHOWN_CARD] as const,
+    );
+    for (const { id, header, index } of cards) if (!seen.has(id)) seen.set(id, { header, index });
+    if (atEnd) break;
+  }
+  await scrollMainTo(page, 'top');
+  // The cards' elements stay in the order of the list's slots: list order is by index.
+  return [...seen].sort((a, b) => a[1].index - b[1].index).map(([id, { header }]) => ({ id, header }));
 }
 
 /** Reads the server's database as it is now. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { demo, expect, passGuard, test, whenQuiet } from './fixtures';
 import {
   LIST_MAIN,
   listTitle,
@@ -117,7 +117,7 @@ test('both parts empty search for "@,", by the keyboard\'s search key too', asyn
   await expect(first.modal).toBeHidden();
   await expect.poll(() => server.requestsTo(LIST_MAIN).map((r) => r.fields.Search)).toEqual(['', '@,']);
 
-  await page.waitForTimeout(550);
+  await passGuard(page);
   const again = await openSheet(page);
   // It starts empty every time.
   await expect(again.p1).toHaveValue('');
@@ -138,7 +138,7 @@ test('a tap above the sheet closes it without a search', async ({ page, server }
   await p1.fill('123');
   await page.mouse.click(180, 120);
   await expect(modal).toBeHidden();
-  await page.waitForTimeout(600);
+  await whenQuiet(page);
   expect(server.requestsTo(LIST_MAIN)).toHaveLength(1);
   await expect(listTitle(page)).toHaveText(count ?? '');
 
@@ -146,7 +146,7 @@ test('a tap above the sheet closes it without a search', async ({ page, server }
   await expect(reopened.p1).toHaveValue('');
   // A tap inside the sheet leaves it open.
   await reopened.modal.locator('.pelak-sheet__plate').click({ position: { x: 5, y: 5 } });
-  await page.waitForTimeout(300);
+  await whenQuiet(page);
   await expect(reopened.p1).toBeVisible();
 });
 

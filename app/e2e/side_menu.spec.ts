@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { demo, expect, test, whenQuiet } from './fixtures';
 import { dialog, openMainScreen, SCREENSHOTS, toast } from './main_screen';
 
 // The side menu of the main screen, for staff and managers, against the real server.
@@ -150,7 +150,7 @@ test.describe('with an address that may not be opened', () => {
     await menu.getByRole('button', { name: 'بروز رسانی' }).click();
     await expect.poll(() => server.requestsTo(CHECK_UPDATE).length).toBe(1);
     await expect(page.locator('.varzan-loading')).toBeHidden();
-    await page.waitForTimeout(500);
+    await whenQuiet(page);
     expect(opened).toBe(0);
     await expect(page.locator('.varzan-toast')).toHaveCount(0);
   });

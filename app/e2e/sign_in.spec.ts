@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, SCREENSHOTS, test } from './fixtures';
+import { demo, expect, type LedgerServer, SCREENSHOTS, test, whenQuiet } from './fixtures';
 
 // Sign-in as a person does it, against the real server. The server's limits shape these tests:
 // one new code a minute per mobile, five tries per code, two minutes of life; every test has a
@@ -97,8 +97,11 @@ async function expectMainScreenAlone(page: Page, back: 'key' | 'browser') {
     await page.evaluate(() => {
       setTimeout(() => document.dispatchEvent(new Event('backbutton')), 0);
     });
-    // The main screen may ask for a second press before it leaves; either way no sign-in screen shows.
-    await page.waitForTimeout(700);
+    // The main screen asks for a second press or leaves the app; either way no sign-in screen shows.
+    await expect(async () => {
+      const left = !page.url().startsWith('http');
+      expect(left || (await page.getByText('برای خروج ۲ بار بازگشت بزنید').isVisible())).toBe(true);
+    }).toPass();
     expect(page.url()).not.toMatch(/\/login\//);
   } else {
     await page.goBack();
@@ -373,7 +376,7 @@ test.describe('the code screen', () => {
     await expect(login.kargah).toHaveValue(demo.companyCode);
     await expect(login.mobile).toHaveValue(demo.staff);
     // One press closes one screen: the login screen is still there.
-    await page.waitForTimeout(400);
+    await whenQuiet(page);
     await expect(login.kargah).toBeVisible();
   });
 
@@ -513,6 +516,6 @@ test('the sign-in screens at phone size: colours, sizes and screenshots', async 
     radius: '5px',
   });
   // The slide and the label's float have settled.
-  await page.waitForTimeout(350);
+  await whenQuiet(page);
   await page.screenshot({ path: `${SCREENSHOTS}verify.png` });
 });
