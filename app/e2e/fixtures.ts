@@ -206,7 +206,10 @@ export { expect };
 /** The app ignores a second tap, push or list load within half a second of the last one it took. */
 export const GUARD_MS = 500;
 
-/** Moves the page's clock past the app's half-second guards, as if the user paused. */
+/**
+ * Moves the page's clock past the app's half-second guards, as if the user paused. The test's own
+ * page has the clock installed; a page of another context installs it before the app starts.
+ */
 export async function passGuard(page: Page): Promise<void> {
   await page.clock.fastForward(GUARD_MS + 50);
 }

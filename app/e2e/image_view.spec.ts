@@ -9,6 +9,8 @@ import { openHarness } from './frame_harness';
 /** Opens the viewer the way a photo screen does, with the given title and images (over the login screen). */
 async function openViewer(page: Page, server: LedgerServer, title: string, images: string[]): Promise<void> {
   await openHarness(page, server.url);
+  // A push while the first screen still slides in is refused, as a double tap would be.
+  await page.waitForFunction(() => window.frameHarness.Nav.canPush('/PageImageView'));
   await page.evaluate(
     ([t, list]) => void window.frameHarness.Nav.push('/PageImageView', { title: t, images: list }),
     [title, images] as const,

@@ -75,6 +75,7 @@ async function staffPhone(browser: Browser, server: LedgerServer, mobile: string
     hasTouch: true,
   });
   const page = await context.newPage();
+  await page.clock.install();
   await openMainScreen(page, server, mobile);
   return { context, page };
 }
