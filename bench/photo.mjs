@@ -83,7 +83,10 @@ try {
     for (const way of WAYS) cold[way] = await runOnce(way); // first photo: worker start, caches
     const runs = Object.fromEntries(WAYS.map((way) => [way, []]));
     for (let round = 0; round < RUNS; round++) {
-      for (const way of WAYS) runs[way].push(await runOnce(way));
+      // ours and the floor side by side, taking turns at going first
+      const order =
+        round % 2 ? ['floor', 'ours', 'library', 'oursWorker'] : ['ours', 'floor', 'library', 'oursWorker'];
+      for (const way of order) runs[way].push(await runOnce(way));
     }
     if (problems.length) throw new Error(`the bench page reported:\n${problems.join('\n')}`);
     const summary = Object.fromEntries(WAYS.map((way) => [way, summarise(runs[way], cold[way])]));
@@ -91,9 +94,12 @@ try {
       `\n${name === 'camera' ? 'camera-like source' : 'ordinary photo'}: ${source.width}×${source.height} JPEG, ${source.bytes} bytes; shrunk to ${source.target.width}×${source.target.height}, at most ${600 * 1024} bytes`,
     );
     printTable(summary);
-    const ratio = summary.ours.ms / summary.floor.ms;
+    // each round runs the ways one after another, so a round's ratio is the fairest on a busy machine
+    const ratios = runs.ours.map((r, i) => r.ms / runs.floor[i].ms);
+    const ratio = median(ratios);
     const met = ratio <= TARGET_RATIO;
-    const line = `${name === 'camera' ? 'target' : 'beside it'}: ours within ${TARGET_RATIO}× of the floor on the ${name === 'camera' ? 'camera-like source' : 'ordinary photo'}, ${CPU_SLOWDOWN}× CPU: ${ratio.toFixed(2)}× (${summary.ours.ms.toFixed(0)} ms against ${summary.floor.ms.toFixed(0)} ms) — ${met ? 'met' : 'MISSED'}`;
+    const what = name === 'camera' ? 'camera-like source' : 'ordinary photo';
+    const line = `${name === 'camera' ? 'target' : 'beside it'}: ours within ${TARGET_RATIO}× of the floor on the ${what}, ${CPU_SLOWDOWN}× CPU: ${ratio.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; median of each round's ours ÷ floor) — ${met ? 'met' : 'MISSED'}`;
     console.log(line);
     const taskLine = `target: no main-thread task over ${TARGET_TASK_MS} ms while ours runs in its worker: longest ${task(summary.oursWorker.taskMax)} ms — ${summary.oursWorker.taskMax <= TARGET_TASK_MS ? 'met' : 'MISSED'}`;
     console.log(taskLine);

@@ -1,3 +1,4 @@
+import { estimatedBytes, firstFitting, jpegHeaderBytes, STRIP_ROWS, sampleStrips } from './jpeg_fit';
 import { scaledSize } from './jpeg_size';
 
 export interface JpegOptions {
@@ -15,6 +16,15 @@ export class JpegUnsupportedError extends Error {
 
 type Canvas2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** Where a photo must end: under a byte limit, at the highest quality that gets it there. */
+export interface FitOptions {
+  /** Tried first: the quality and minimum-size rule the photo is meant to have. */
+  first: JpegOptions;
+  /** Where the first is larger than `maxBytes`: these qualities, highest first, under this rule. */
+  smaller: { qualities: readonly number[]; minWidth: number; minHeight: number };
+  maxBytes: number;
+}
+
 /**
  * Decodes a picture with its own rotation applied, scales it by the minimum-size rule and encodes
  * it as a JPEG. The canvas encoder writes no metadata, so nothing of the source's EXIF is kept.
@@ -25,41 +35,153 @@ export async function encodeJpeg(input: Blob, options: JpegOptions): Promise<Blo
   const surface = _makeSurface();
   const picture = await createImageBitmap(input, { imageOrientation: 'from-image' });
   try {
-    const size = scaledSize(
-      { width: picture.width, height: picture.height },
-      { width: options.minWidth, height: options.minHeight },
-    );
-    const { context, toBlob } = surface(size.width, size.height);
-    // A transparent source (a PNG from the gallery) would otherwise turn black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, size.width, size.height);
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(picture, 0, 0, size.width, size.height);
-    const jpeg = await toBlob(options.quality / 100);
-    // A browser that cannot write JPEG silently hands back a PNG.
-    if (jpeg.type !== 'image/jpeg') throw new JpegUnsupportedError(`the canvas wrote ${jpeg.type}`);
-    // An empty result is a failure, not an empty photo for the record.
-    if (jpeg.size === 0) throw new Error('the canvas wrote an empty JPEG');
-    return jpeg;
+    return await _encode(_draw(surface, picture, options), options.quality);
   } finally {
     picture.close();
   }
 }
 
+/**
+ * Like `encodeJpeg` with `options.first`; where that file would be larger than `options.maxBytes`,
+ * the picture, scaled by the `smaller` rule, is encoded at the first of the `smaller` qualities
+ * that brings it within the limit (the last of them when none does). Every encode starts from the
+ * decoded picture, never from an earlier encode's output. Which encodes are worth making is
+ * foretold from strips of the picture encoded alone, so a photo usually costs one decode, one or
+ * two draws and one whole encode.
+ */
+export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise<Blob> {
+  const { first, smaller, maxBytes } = options;
+  _checkOptions(first);
+  for (const quality of smaller.qualities) _checkOptions({ ...smaller, quality });
+  const surface = _makeSurface();
+  const picture = await createImageBitmap(input, { imageOrientation: 'from-image' });
+  try {
+    const large = _draw(surface, picture, first);
+    let correction = 1; // the whole file's size over the strips' foretelling, once both are known
+    const foretold = await _foretell(surface, large, first.quality);
+    if (foretold === undefined || foretold <= maxBytes || smaller.qualities.length === 0) {
+      const jpeg = await _encode(large, first.quality);
+      if (jpeg.size <= maxBytes || smaller.qualities.length === 0) return jpeg;
+      if (foretold !== undefined) correction = jpeg.size / foretold;
+    }
+    const smallerSize = scaledSize(large, { width: smaller.minWidth, height: smaller.minHeight });
+    const reduced =
+      smallerSize.width === large.width && smallerSize.height === large.height
+        ? large
+        : _draw(surface, picture, smaller);
+    const { qualities } = smaller;
+    const start = await firstFitting(qualities, async (quality) => {
+      const bytes = await _foretell(surface, reduced, quality);
+      return bytes === undefined || bytes * correction <= maxBytes;
+    });
+    for (let i = start; ; i++) {
+      const jpeg = await _encode(reduced, qualities[i]);
+      if (jpeg.size <= maxBytes || i === qualities.length - 1) return jpeg;
+    }
+  } finally {
+    picture.close();
+  }
+}
+
+/** One encode (`options`), or the search for the quality that fits a byte limit (`fit`). */
+export type JpegJob = { options: JpegOptions } | { fit: FitOptions };
+
+export function runJpegJob(input: Blob, job: JpegJob): Promise<Blob> {
+  return 'fit' in job ? encodeJpegToFit(input, job.fit) : encodeJpeg(input, job.options);
+}
+
+interface Drawn {
+  canvas: Canvas;
+  width: number;
+  height: number;
+  toBlob(quality: number): Promise<Blob>;
+  /** the strips standing for the picture, drawn on first need */
+  strips?: { drawn: Drawn; rows: number } | null;
+}
+
+function _draw(
+  surface: SurfaceMaker,
+  picture: ImageBitmap,
+  rule: { minWidth: number; minHeight: number },
+): Drawn {
+  const size = scaledSize(
+    { width: picture.width, height: picture.height },
+    { width: rule.minWidth, height: rule.minHeight },
+  );
+  const { canvas, context, toBlob } = surface(size.width, size.height);
+  // A transparent source (a PNG from the gallery) would otherwise turn black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, size.width, size.height);
+  return { canvas, ...size, toBlob };
+}
+
+async function _encode(drawn: Drawn, quality: number): Promise<Blob> {
+  const jpeg = await drawn.toBlob(quality / 100);
+  // A browser that cannot write JPEG silently hands back a PNG.
+  if (jpeg.type !== 'image/jpeg') throw new JpegUnsupportedError(`the canvas wrote ${jpeg.type}`);
+  // An empty result is a failure, not an empty photo for the record.
+  if (jpeg.size === 0) throw new Error('the canvas wrote an empty JPEG');
+  return jpeg;
+}
+
+/** The size the whole picture's JPEG would have at `quality`; undefined when it is too low to tell. */
+async function _foretell(surface: SurfaceMaker, drawn: Drawn, quality: number): Promise<number | undefined> {
+  if (drawn.strips === undefined) {
+    const starts = sampleStrips(drawn.height);
+    if (starts.length === 0) {
+      drawn.strips = null;
+    } else {
+      const rows = starts.length * STRIP_ROWS;
+      const strips = surface(drawn.width, rows);
+      starts.forEach((from, i) => {
+        strips.context.drawImage(
+          drawn.canvas,
+          0,
+          from,
+          drawn.width,
+          STRIP_ROWS,
+          0,
+          i * STRIP_ROWS,
+          drawn.width,
+          STRIP_ROWS,
+        );
+      });
+      drawn.strips = {
+        drawn: { canvas: strips.canvas, width: drawn.width, height: rows, toBlob: strips.toBlob },
+        rows,
+      };
+    }
+  }
+  if (drawn.strips === null) return undefined;
+  const jpeg = await _encode(drawn.strips.drawn, quality);
+  const head = new Uint8Array(await jpeg.slice(0, 4096).arrayBuffer());
+  return estimatedBytes(
+    { bytes: jpeg.size, headerBytes: jpegHeaderBytes(head), rows: drawn.strips.rows },
+    drawn.height,
+  );
+}
+
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+
 interface Surface {
+  canvas: Canvas;
   context: Canvas2d;
   toBlob(quality: number): Promise<Blob>;
 }
 
-function _makeSurface(): (width: number, height: number) => Surface {
+type SurfaceMaker = (width: number, height: number) => Surface;
+
+function _makeSurface(): SurfaceMaker {
   if (typeof createImageBitmap === 'undefined') throw new JpegUnsupportedError('no createImageBitmap');
   if (_offscreenCanDraw()) {
     return (width, height) => {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) throw new JpegUnsupportedError('OffscreenCanvas has no 2d context');
-      return { context, toBlob: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }) };
+      return { canvas, context, toBlob: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }) };
     };
   }
   if (typeof document === 'undefined') throw new JpegUnsupportedError('no canvas in this thread');
@@ -70,6 +192,7 @@ function _makeSurface(): (width: number, height: number) => Surface {
     const context = canvas.getContext('2d');
     if (!context) throw new JpegUnsupportedError('canvas has no 2d context');
     return {
+      canvas,
       context,
       toBlob: (quality) =>
         new Promise<Blob>((resolve, reject) => {

@@ -1,0 +1,63 @@
+// How the compressor finds the quality at which a photo fits its byte limit without encoding the
+// whole picture at every quality it considers: a few strips of the picture's rows are encoded on
+// their own, and their size, scaled to the whole height, tells how large the whole file would be.
+
+/** Rows of a strip: a JPEG codes its picture in blocks of up to 16 × 16 pixels. */
+export const STRIP_ROWS = 16;
+/** One strip for every this many 16-row bands of the picture. */
+const _BANDS_PER_STRIP = 16;
+/** Fewer strips than this sample a picture too coarsely. */
+const _MIN_STRIPS = 4;
+/** A picture whose strips would cover more than this share of it is cheaper encoded whole. */
+const _MAX_SHARE = 1 / 4;
+
+/**
+ * The first rows of the strips that stand for a picture of `height` rows: evenly spread from top
+ * to bottom, each starting on a 16-row boundary so that it is coded in the same blocks as in the
+ * whole picture. Empty when the picture is too low to be sampled.
+ */
+export function sampleStrips(height: number): number[] {
+  const blockRows = Math.floor(height / STRIP_ROWS);
+  const count = Math.max(_MIN_STRIPS, Math.floor(blockRows / _BANDS_PER_STRIP));
+  if (count > blockRows * _MAX_SHARE) return [];
+  return Array.from({ length: count }, (_, i) => Math.floor(((i + 0.5) * blockRows) / count) * STRIP_ROWS);
+}
+
+/**
+ * The size of the whole picture's JPEG foretold from the JPEG of its strips: the headers (tables,
+ * frame and scan markers) are written once, the coded blocks grow with the rows.
+ */
+export function estimatedBytes(sample: { bytes: number; headerBytes: number; rows: number }, height: number) {
+  return sample.headerBytes + ((sample.bytes - sample.headerBytes) * height) / sample.rows;
+}
+
+/**
+ * The index of the first of `qualities` (highest first) that `fits`, found by halving, so that
+ * seven qualities take at most three questions; the last index when none fits. `fits` must not
+ * answer yes for a quality and no for a lower one.
+ */
+export async function firstFitting(
+  qualities: readonly number[],
+  fits: (quality: number) => Promise<boolean>,
+): Promise<number> {
+  if (qualities.length === 0) throw new RangeError('no quality to choose from');
+  let low = 0;
+  let high = qualities.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (await fits(qualities[middle])) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** The bytes a JPEG file spends before its coded data: everything up to the end of its scan header. */
+export function jpegHeaderBytes(bytes: Uint8Array): number {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (bytes[at + 1] === 0xda) return at + 2 + length + 2; // and the end marker
+    at += 2 + length;
+  }
+  return 0;
+}
