@@ -1,5 +1,5 @@
 import { estimatedBytes, firstFitting, jpegHeaderBytes, STRIP_ROWS, sampleStrips } from './jpeg_fit';
-import { scaledSize } from './jpeg_size';
+import { type PixelSize, scaledSize } from './jpeg_size';
 
 export interface JpegOptions {
   /** JPEG quality, 0 to 100. */
@@ -35,7 +35,7 @@ export async function encodeJpeg(input: Blob, options: JpegOptions): Promise<Blo
   const surface = _makeSurface();
   const picture = await createImageBitmap(input, { imageOrientation: 'from-image' });
   try {
-    return await _encode(_draw(surface, picture, options), options.quality);
+    return await _encode(_draw(surface, picture, _sizeFor(picture, options)), options.quality);
   } finally {
     picture.close();
   }
@@ -56,7 +56,7 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
   const surface = _makeSurface();
   const picture = await createImageBitmap(input, { imageOrientation: 'from-image' });
   try {
-    const large = _draw(surface, picture, first);
+    const large = _draw(surface, picture, _sizeFor(picture, first));
     let correction = 1; // the whole file's size over the strips' foretelling, once both are known
     const foretold = await _foretell(surface, large, first.quality);
     if (foretold === undefined || foretold <= maxBytes || smaller.qualities.length === 0) {
@@ -64,11 +64,12 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
       if (jpeg.size <= maxBytes || smaller.qualities.length === 0) return jpeg;
       if (foretold !== undefined) correction = jpeg.size / foretold;
     }
-    const smallerSize = scaledSize(large, { width: smaller.minWidth, height: smaller.minHeight });
+    // the smaller rule shrinks the first one's size further, not the picture's own
+    const smallerSize = _sizeFor(large, smaller);
     const reduced =
       smallerSize.width === large.width && smallerSize.height === large.height
         ? large
-        : _draw(surface, picture, smaller);
+        : _draw(surface, picture, smallerSize);
     const { qualities } = smaller;
     const start = await firstFitting(qualities, async (quality) => {
       const bytes = await _foretell(surface, reduced, quality);
@@ -95,19 +96,21 @@ interface Drawn {
   width: number;
   height: number;
   toBlob(quality: number): Promise<Blob>;
-  /** the strips standing for the picture, drawn on first need */
-  strips?: { drawn: Drawn; rows: number } | null;
+  /** the strips standing for the picture, drawn on first need; null when it is too low for them */
+  strips?: Strips | null;
 }
 
-function _draw(
-  surface: SurfaceMaker,
-  picture: ImageBitmap,
-  rule: { minWidth: number; minHeight: number },
-): Drawn {
-  const size = scaledSize(
-    { width: picture.width, height: picture.height },
-    { width: rule.minWidth, height: rule.minHeight },
-  );
+interface Strips {
+  drawn: Drawn;
+  /** what the strips' JPEG spends on tables and markers, read from their first encode */
+  headerBytes?: number;
+}
+
+function _sizeFor(picture: PixelSize, rule: { minWidth: number; minHeight: number }): PixelSize {
+  return scaledSize(picture, { width: rule.minWidth, height: rule.minHeight });
+}
+
+function _draw(surface: SurfaceMaker, picture: ImageBitmap, size: PixelSize): Drawn {
   const { canvas, context, toBlob } = surface(size.width, size.height);
   // A transparent source (a PNG from the gallery) would otherwise turn black.
   context.fillStyle = '#ffffff';
@@ -129,39 +132,28 @@ async function _encode(drawn: Drawn, quality: number): Promise<Blob> {
 
 /** The size the whole picture's JPEG would have at `quality`; undefined when it is too low to tell. */
 async function _foretell(surface: SurfaceMaker, drawn: Drawn, quality: number): Promise<number | undefined> {
-  if (drawn.strips === undefined) {
-    const starts = sampleStrips(drawn.height);
-    if (starts.length === 0) {
-      drawn.strips = null;
-    } else {
-      const rows = starts.length * STRIP_ROWS;
-      const strips = surface(drawn.width, rows);
-      starts.forEach((from, i) => {
-        strips.context.drawImage(
-          drawn.canvas,
-          0,
-          from,
-          drawn.width,
-          STRIP_ROWS,
-          0,
-          i * STRIP_ROWS,
-          drawn.width,
-          STRIP_ROWS,
-        );
-      });
-      drawn.strips = {
-        drawn: { canvas: strips.canvas, width: drawn.width, height: rows, toBlob: strips.toBlob },
-        rows,
-      };
-    }
-  }
-  if (drawn.strips === null) return undefined;
-  const jpeg = await _encode(drawn.strips.drawn, quality);
-  const head = new Uint8Array(await jpeg.slice(0, 4096).arrayBuffer());
+  if (drawn.strips === undefined) drawn.strips = _drawStrips(surface, drawn);
+  const strips = drawn.strips;
+  if (strips === null) return undefined;
+  const jpeg = await _encode(strips.drawn, quality);
+  // The tables of another quality differ by a few dozen bytes: reading them once is enough.
+  strips.headerBytes ??= jpegHeaderBytes(new Uint8Array(await jpeg.slice(0, 4096).arrayBuffer()));
   return estimatedBytes(
-    { bytes: jpeg.size, headerBytes: jpegHeaderBytes(head), rows: drawn.strips.rows },
+    { bytes: jpeg.size, headerBytes: strips.headerBytes, rows: strips.drawn.height },
     drawn.height,
   );
+}
+
+function _drawStrips(surface: SurfaceMaker, drawn: Drawn): Strips | null {
+  const starts = sampleStrips(drawn.height);
+  if (starts.length === 0) return null;
+  const { width } = drawn;
+  const height = starts.length * STRIP_ROWS;
+  const { canvas, context, toBlob } = surface(width, height);
+  starts.forEach((from, i) => {
+    context.drawImage(drawn.canvas, 0, from, width, STRIP_ROWS, 0, i * STRIP_ROWS, width, STRIP_ROWS);
+  });
+  return { drawn: { canvas, width, height, toBlob } };
 }
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
