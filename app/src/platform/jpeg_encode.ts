@@ -71,10 +71,14 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
         ? large
         : _draw(surface, picture, smallerSize);
     const { qualities } = smaller;
-    const start = await firstFitting(qualities, async (quality) => {
-      const bytes = await _foretell(surface, reduced, quality);
-      return bytes === undefined || bytes * correction <= maxBytes;
-    });
+    const start = await firstFitting(
+      qualities,
+      async (quality) => {
+        const bytes = await _foretell(surface, reduced, quality);
+        return bytes === undefined || bytes * correction <= maxBytes;
+      },
+      _TRIALS_AT_ONCE,
+    );
     for (let i = start; ; i++) {
       const jpeg = await _encode(reduced, qualities[i]);
       if (jpeg.size <= maxBytes || i === qualities.length - 1) return jpeg;
@@ -91,6 +95,9 @@ export function runJpegJob(input: Blob, job: JpegJob): Promise<Blob> {
   return 'fit' in job ? encodeJpegToFit(input, job.fit) : encodeJpeg(input, job.options);
 }
 
+/** Strips encoded at the same time while the quality is sought: fewer rounds of waiting. */
+const _TRIALS_AT_ONCE = 3;
+
 interface Drawn {
   canvas: Canvas;
   width: number;
@@ -103,7 +110,7 @@ interface Drawn {
 interface Strips {
   drawn: Drawn;
   /** what the strips' JPEG spends on tables and markers, read from their first encode */
-  headerBytes?: number;
+  headerBytes?: Promise<number>;
 }
 
 function _sizeFor(picture: PixelSize, rule: { minWidth: number; minHeight: number }): PixelSize {
@@ -137,11 +144,12 @@ async function _foretell(surface: SurfaceMaker, drawn: Drawn, quality: number): 
   if (strips === null) return undefined;
   const jpeg = await _encode(strips.drawn, quality);
   // The tables of another quality differ by a few dozen bytes: reading them once is enough.
-  strips.headerBytes ??= jpegHeaderBytes(new Uint8Array(await jpeg.slice(0, 4096).arrayBuffer()));
-  return estimatedBytes(
-    { bytes: jpeg.size, headerBytes: strips.headerBytes, rows: strips.drawn.height },
-    drawn.height,
-  );
+  strips.headerBytes ??= jpeg
+    .slice(0, 4096)
+    .arrayBuffer()
+    .then((head) => jpegHeaderBytes(new Uint8Array(head)));
+  const headerBytes = await strips.headerBytes;
+  return estimatedBytes({ bytes: jpeg.size, headerBytes, rows: strips.drawn.height }, drawn.height);
 }
 
 function _drawStrips(surface: SurfaceMaker, drawn: Drawn): Strips | null {

@@ -32,21 +32,30 @@ export function estimatedBytes(sample: { bytes: number; headerBytes: number; row
 }
 
 /**
- * The index of the first of `qualities` (highest first) that `fits`, found by halving, so that
- * seven qualities take at most three questions; the last index when none fits. `fits` must not
- * answer yes for a quality and no for a lower one.
+ * The index of the first of `qualities` (highest first) that `fits`; the last index when none
+ * fits. The range is narrowed by asking about up to `atOnce` qualities together, spread evenly over
+ * what is still open, so seven qualities take two rounds of three questions and one. `fits` must
+ * not answer yes for a quality and no for a lower one.
  */
 export async function firstFitting(
   qualities: readonly number[],
   fits: (quality: number) => Promise<boolean>,
+  atOnce = 1,
 ): Promise<number> {
   if (qualities.length === 0) throw new RangeError('no quality to choose from');
   let low = 0;
-  let high = qualities.length - 1;
+  let high = qualities.length - 1; // the answer lies in low..high; high needs no question
   while (low < high) {
-    const middle = (low + high) >> 1;
-    if (await fits(qualities[middle])) high = middle;
-    else low = middle + 1;
+    const open = high - low;
+    const count = Math.min(Math.max(1, atOnce), open);
+    const asked = Array.from(
+      { length: count },
+      (_, i) => low + Math.floor(((i + 1) * (open + 1)) / (count + 1)) - 1,
+    );
+    const answers = await Promise.all(asked.map((index) => fits(qualities[index])));
+    const firstYes = answers.indexOf(true);
+    if (firstYes >= 0) high = asked[firstYes];
+    low = firstYes === 0 ? low : asked[(firstYes < 0 ? count : firstYes) - 1] + 1;
   }
   return low;
 }
