@@ -70,6 +70,12 @@ try {
   await page.goto(address);
   await page.waitForFunction(() => 'photoBench' in window);
   const cdp = await page.context().newCDPSession(page);
+  const browserSession = await browser.newBrowserCDPSession();
+  // CPU time of all of Chromium's processes (10 ms steps): the work done, however busy the machine
+  const browserCpu = async () => {
+    const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+    return 1000 * processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
+  };
   console.log(
     `Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, median (min–max) of ${RUNS} runs after one first run each`,
   );
@@ -78,7 +84,13 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const source = await page.evaluate((n) => window.photoBench.prepare(n), name);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const runOnce = (way) => page.evaluate((w) => window.photoBench.run(w), way);
+    const runOnce = async (way) => {
+      await page.evaluate(() => window.photoBench.pause(200));
+      const before = await browserCpu();
+      await page.evaluate((w) => window.photoBench.run(w), way);
+      const cpuMs = (await browserCpu()) - before;
+      return { ...(await page.evaluate((w) => window.photoBench.result(w), way)), cpuMs };
+    };
     const cold = {};
     for (const way of WAYS) cold[way] = await runOnce(way); // first photo: worker start, caches
     const runs = Object.fromEntries(WAYS.map((way) => [way, []]));
@@ -101,6 +113,10 @@ try {
     const what = name === 'camera' ? 'camera-like source' : 'ordinary photo';
     const line = `${name === 'camera' ? 'target' : 'beside it'}: ours within ${TARGET_RATIO}× of the floor on the ${what}, ${CPU_SLOWDOWN}× CPU: ${ratio.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; median of each round's ours ÷ floor) — ${met ? 'met' : 'MISSED'}`;
     console.log(line);
+    const cpuRatios = runs.ours.map((r, i) => r.cpuMs / runs.floor[i].cpuMs);
+    console.log(
+      `  CPU time of all Chromium's processes, the same comparison: ${median(cpuRatios).toFixed(2)}× (${Math.min(...cpuRatios).toFixed(2)}–${Math.max(...cpuRatios).toFixed(2)})`,
+    );
     const taskLine = `target: no main-thread task over ${TARGET_TASK_MS} ms while ours runs in its worker: longest ${task(summary.oursWorker.taskMax)} ms — ${summary.oursWorker.taskMax <= TARGET_TASK_MS ? 'met' : 'MISSED'}`;
     console.log(taskLine);
     if (name === 'camera') verdicts.push(line);
@@ -127,6 +143,7 @@ function summarise(list, cold) {
   };
   return {
     ms: median(ms),
+    cpu: median(list.map((r) => r.cpuMs)),
     min: Math.min(...ms),
     max: Math.max(...ms),
     bytes: median(list.map((r) => r.bytes)),
@@ -156,6 +173,8 @@ function printTable(summary) {
       'way',
       'median ms (min–max)',
       '× floor',
+      'CPU ms',
+      '× floor',
       'bytes',
       'px',
       'quality',
@@ -170,6 +189,8 @@ function printTable(summary) {
         names[way],
         `${s.ms.toFixed(0)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`,
         way === 'oursWorker' ? '' : (s.ms / summary.floor.ms).toFixed(2),
+        s.cpu.toFixed(0),
+        (s.cpu / summary.floor.cpu).toFixed(2),
         String(s.bytes),
         s.size,
         String(s.quality),

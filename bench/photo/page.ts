@@ -102,10 +102,12 @@ async function prepare(name: string) {
   return { bytes: source.size, width, height, target };
 }
 
-async function run(way: Way): Promise<RunResult> {
+let pending: { start: number; end: number; output: Blob; seen: number[]; stopFrames(): number } | undefined;
+
+/** Lets the page settle, then runs one way, with the frames watched. */
+async function run(way: Way): Promise<void> {
   if (!source) throw new Error('prepare first');
   const picture = source;
-  await pause(200);
   longTasks.length = 0;
   encodes.length = 0;
   let longestFrameGapMs = 0;
@@ -117,12 +119,22 @@ async function run(way: Way): Promise<RunResult> {
     if (running) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-
   const start = performance.now();
   const output = await ways[way](picture);
   const end = performance.now();
-  running = false;
-  const seen = [...encodes];
+  const stopFrames = () => {
+    running = false;
+    return longestFrameGapMs;
+  };
+  pending = { start, end, output, seen: [...encodes], stopFrames };
+}
+
+/** What the last run took and gave. */
+async function result(way: Way): Promise<RunResult> {
+  if (!pending) throw new Error('run first');
+  const { start, end, output, seen, stopFrames } = pending;
+  pending = undefined;
+  const longestFrameGapMs = stopFrames();
   await pause(150); // long tasks are reported after they end
   const longestTaskMs = longTasks
     .filter((task) => task.startTime + task.duration >= start && task.startTime <= end)
@@ -142,4 +154,4 @@ async function run(way: Way): Promise<RunResult> {
   };
 }
 
-Object.assign(window, { photoBench: { prepare, run } });
+Object.assign(window, { photoBench: { prepare, run, result, pause } });
