@@ -58,10 +58,11 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
   try {
     const large = _draw(surface, picture, _sizeFor(picture, first));
     let correction = 1; // the whole file's size over the strips' foretelling, once both are known
-    const foretold = await _foretell(surface, large, first.quality);
-    if (foretold === undefined || foretold <= maxBytes || smaller.qualities.length === 0) {
+    const lower = smaller.qualities.length > 0;
+    const foretold = lower ? await _foretell(surface, large, first.quality) : undefined;
+    if (foretold === undefined || foretold <= maxBytes) {
       const jpeg = await _encode(large, first.quality);
-      if (jpeg.size <= maxBytes || smaller.qualities.length === 0) return jpeg;
+      if (jpeg.size <= maxBytes || !lower) return jpeg;
       if (foretold !== undefined) correction = jpeg.size / foretold;
     }
     // the smaller rule shrinks the first one's size further, not the picture's own
