@@ -60,10 +60,10 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
     let correction = 1; // the whole file's size over the strips' foretelling, once both are known
     const lower = smaller.qualities.length > 0;
     const foretold = lower ? await _foretell(surface, large, first.quality) : undefined;
-    if (foretold === undefined || foretold <= maxBytes) {
+    if (!foretold || (await _within(foretold, maxBytes))) {
       const jpeg = await _encode(large, first.quality);
       if (jpeg.size <= maxBytes || !lower) return jpeg;
-      if (foretold !== undefined) correction = jpeg.size / foretold;
+      if (foretold) correction = jpeg.size / (await foretold.bytes());
     }
     // the smaller rule shrinks the first one's size further, not the picture's own
     const smallerSize = _sizeFor(large, smaller);
@@ -76,7 +76,7 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
       qualities,
       async (quality) => {
         const bytes = await _foretell(surface, reduced, quality);
-        return bytes === undefined || bytes * correction <= maxBytes;
+        return !bytes || _within(bytes, maxBytes / correction);
       },
       _TRIALS_AT_ONCE,
     );
@@ -138,19 +138,47 @@ async function _encode(drawn: Drawn, quality: number): Promise<Blob> {
   return jpeg;
 }
 
-/** The size the whole picture's JPEG would have at `quality`; undefined when it is too low to tell. */
-async function _foretell(surface: SurfaceMaker, drawn: Drawn, quality: number): Promise<number | undefined> {
+/** The size of the whole picture's JPEG at a quality, foretold from its strips' JPEG. */
+interface Foretold {
+  /** bounds that need no reading of the strips' file: its headers taken as none, or as all it read */
+  most: number;
+  least: number;
+  bytes(): Promise<number>;
+}
+
+/** The longest header looked for in the strips' file. */
+const _HEADER_READ = 4096;
+
+/** What the whole picture's JPEG at `quality` would take; undefined when it is too low to tell. */
+async function _foretell(
+  surface: SurfaceMaker,
+  drawn: Drawn,
+  quality: number,
+): Promise<Foretold | undefined> {
   if (drawn.strips === undefined) drawn.strips = _drawStrips(surface, drawn);
   const strips = drawn.strips;
   if (strips === null) return undefined;
   const jpeg = await _encode(strips.drawn, quality);
-  // The tables of another quality differ by a few dozen bytes: reading them once is enough.
-  strips.headerBytes ??= jpeg
-    .slice(0, 4096)
-    .arrayBuffer()
-    .then((head) => jpegHeaderBytes(new Uint8Array(head)));
-  const headerBytes = await strips.headerBytes;
-  return estimatedBytes({ bytes: jpeg.size, headerBytes, rows: strips.drawn.height }, drawn.height);
+  // The tables of another quality differ by a few dozen bytes: reading them once is enough, and
+  // only when the bounds leave the answer open.
+  const readHeader = () =>
+    (strips.headerBytes ??= jpeg
+      .slice(0, _HEADER_READ)
+      .arrayBuffer()
+      .then((head) => jpegHeaderBytes(new Uint8Array(head))));
+  const sample = (headerBytes: number) =>
+    estimatedBytes({ bytes: jpeg.size, headerBytes, rows: strips.drawn.height }, drawn.height);
+  return {
+    most: sample(0),
+    least: sample(Math.min(jpeg.size, _HEADER_READ)),
+    bytes: async () => sample(await readHeader()),
+  };
+}
+
+async function _within(foretold: Foretold, maxBytes: number): Promise<boolean> {
+  if (foretold.most <= maxBytes) return true;
+  if (foretold.least > maxBytes) return false;
+  return (await foretold.bytes()) <= maxBytes;
 }
 
 function _drawStrips(surface: SurfaceMaker, drawn: Drawn): Strips | null {
