@@ -1,9 +1,12 @@
 // The photo pipeline at 4× CPU in Chromium on a camera-like 4000 × 3000 JPEG (a busy scene with
-// fine detail and sensor noise, still too large at quality 60 once shrunk, so the quality loop
+// fine detail and sensor noise, still too large at quality 60 once shrunk, so the quality search
 // runs), and on an ordinary photo that fits at once. Beside it the bare floor (one decode and
 // resize, one draw, one JPEG encode at the final size) and browser-image-compression held to the
-// same output. Median and spread of several runs after one first run each. Run alone with
-// `node bench/photo.mjs [runs]`.
+// same output. For each way: median and spread of the time and of the CPU time of all Chromium's
+// processes, the output's bytes, size and quality, and the JPEG encodes made on the page (at the
+// output's size, and smaller trial ones). The verdict is the median of each round's ours ÷ floor:
+// the two run back to back, taking turns at going first, which holds up on a busy machine.
+// Run alone with `node bench/photo.mjs [runs]` (default 7, about 90 s).
 //
 // Chromium's CPU throttling slows a page's own thread only ("Operation is only supported for
 // pages, not workers"), so the three are compared where it bites: on the page, the app through its
