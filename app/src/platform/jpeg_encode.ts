@@ -1,4 +1,11 @@
-import { estimatedBytes, firstFitting, jpegHeaderBytes, STRIP_ROWS, sampleStrips } from './jpeg_fit';
+import {
+  estimatedBytes,
+  firstFitting,
+  guessFirstFitting,
+  jpegHeaderBytes,
+  STRIP_ROWS,
+  sampleStrips,
+} from './jpeg_fit';
 import { type PixelSize, scaledSize } from './jpeg_size';
 
 export interface JpegOptions {
@@ -72,13 +79,14 @@ export async function encodeJpegToFit(input: Blob, options: FitOptions): Promise
         ? large
         : _draw(surface, picture, smallerSize);
     const { qualities } = smaller;
+    const guess = foretold && guessFirstFitting(qualities, first.quality, foretold.most, maxBytes);
     const start = await firstFitting(
       qualities,
       async (quality) => {
         const bytes = await _foretell(surface, reduced, quality);
         return !bytes || _within(bytes, maxBytes / correction);
       },
-      _TRIALS_AT_ONCE,
+      { atOnce: _TRIALS_AT_ONCE, guess },
     );
     for (let i = start; ; i++) {
       const jpeg = await _encode(reduced, qualities[i]);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedBytes, firstFitting, jpegHeaderBytes, STRIP_ROWS, sampleStrips } from './jpeg_fit';
+import {
+  estimatedBytes,
+  firstFitting,
+  guessFirstFitting,
+  jpegHeaderBytes,
+  STRIP_ROWS,
+  sampleStrips,
+} from './jpeg_fit';
 
 const LOWER = [55, 50, 45, 40, 35, 30, 25];
 
@@ -32,7 +39,7 @@ describe('firstFitting finds the highest quality that fits', () => {
       [7, 1],
     ]) {
       const { fits, rounds } = fitsFrom(from);
-      const index = await firstFitting(LOWER, fits, atOnce);
+      const index = await firstFitting(LOWER, fits, { atOnce });
       expect(index, `${atOnce} at once`).toBe(from === undefined ? LOWER.length - 1 : LOWER.indexOf(from));
       expect(index).toBe(expected);
       expect(rounds.length, `${atOnce} at once`).toBeLessThanOrEqual(maxRounds);
@@ -42,11 +49,48 @@ describe('firstFitting finds the highest quality that fits', () => {
     }
   });
 
+  it('finds it from any guess, in one round of two questions when the guess is right', async () => {
+    for (const [answer, from] of [
+      ...LOWER.map((q, i) => [i, q] as const),
+      [LOWER.length - 1, undefined] as const,
+    ]) {
+      for (let guess = -1; guess <= LOWER.length; guess++) {
+        const { fits, rounds } = fitsFrom(from);
+        const index = await firstFitting(LOWER, fits, { atOnce: 3, guess });
+        expect(index, `fitting from ${from}, guessed ${guess}`).toBe(answer);
+        expect(rounds.length).toBeLessThanOrEqual(3);
+        // the guess and the one above it; the last quality is never asked about
+        const questions = (answer > 0 ? 1 : 0) + (answer < LOWER.length - 1 ? 1 : 0);
+        if (guess === answer) expect(rounds.map((asked) => asked.length)).toEqual([questions]);
+      }
+    }
+  });
+
   it('asks nothing when there is one quality, and refuses none', async () => {
     const { fits, rounds } = fitsFrom(undefined);
-    expect(await firstFitting([25], fits, 3)).toBe(0);
+    expect(await firstFitting([25], fits, { atOnce: 3 })).toBe(0);
     expect(rounds).toEqual([]);
     await expect(firstFitting([], fits)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('guessFirstFitting', () => {
+  it.each([
+    ['fits already at the first quality', 500_000, 0],
+    ['a little too large: the next quality', 650_000, 0],
+    ['a quarter too large: a few steps down', 750_000, 2],
+    ['twice too large: the last', 1_300_000, LOWER.length - 1],
+  ])('%s', (_case, bytes, expected) => {
+    expect(guessFirstFitting(LOWER, 60, bytes, 614_400)).toBe(expected);
+  });
+
+  it('never guesses a higher quality for a larger file', () => {
+    let previous = 0;
+    for (let bytes = 600_000; bytes < 2_000_000; bytes += 10_000) {
+      const guess = guessFirstFitting(LOWER, 60, bytes, 614_400);
+      expect(guess).toBeGreaterThanOrEqual(previous);
+      previous = guess;
+    }
   });
 });
 

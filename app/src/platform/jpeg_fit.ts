@@ -33,32 +33,60 @@ export function estimatedBytes(sample: { bytes: number; headerBytes: number; row
 
 /**
  * The index of the first of `qualities` (highest first) that `fits`; the last index when none
- * fits. The range is narrowed by asking about up to `atOnce` qualities together, spread evenly over
- * what is still open, so seven qualities take two rounds of three questions and one. `fits` must
- * not answer yes for a quality and no for a lower one.
+ * fits. With a `guess` of that index, the guess and the quality above it are asked about first,
+ * which settles it when the guess is right; then (or without a guess) the range still open is
+ * narrowed by asking about up to `atOnce` qualities together, spread evenly over it, so seven
+ * qualities take two rounds of three questions and one. `fits` must not answer yes for a quality
+ * and no for a lower one.
  */
 export async function firstFitting(
   qualities: readonly number[],
   fits: (quality: number) => Promise<boolean>,
-  atOnce = 1,
+  { atOnce = 1, guess }: { atOnce?: number; guess?: number } = {},
 ): Promise<number> {
   if (qualities.length === 0) throw new RangeError('no quality to choose from');
   let low = 0;
   let high = qualities.length - 1; // the answer lies in low..high; high needs no question
-  while (low < high) {
-    const open = high - low;
-    const count = Math.min(Math.max(1, atOnce), open);
-    const asked = Array.from(
-      { length: count },
-      (_, i) => low + Math.floor(((i + 1) * (open + 1)) / (count + 1)) - 1,
-    );
+  const ask = async (asked: number[]) => {
     const answers = await Promise.all(asked.map((index) => fits(qualities[index])));
     const firstYes = answers.indexOf(true);
     if (firstYes >= 0) high = asked[firstYes];
-    low = firstYes === 0 ? low : asked[(firstYes < 0 ? count : firstYes) - 1] + 1;
+    if (firstYes !== 0) low = asked[(firstYes < 0 ? asked.length : firstYes) - 1] + 1;
+  };
+  if (guess !== undefined && low < high) {
+    const at = Math.min(Math.max(0, Math.round(guess)), high);
+    await ask([at - 1, at].filter((index) => index >= low && index < high));
+  }
+  while (low < high) {
+    const open = high - low;
+    const count = Math.min(Math.max(1, atOnce), open);
+    await ask(
+      Array.from({ length: count }, (_, i) => low + Math.floor(((i + 1) * (open + 1)) / (count + 1)) - 1),
+    );
   }
   return low;
 }
+
+/**
+ * Where among `qualities` (highest first) a picture whose JPEG at `from` would take `bytes` is
+ * likely to fit in `maxBytes`, as an index for `firstFitting`'s guess. The size is taken to fall
+ * with a power of the quantisation scale of the IJG quality rule (the power a busy photo shows);
+ * only the number of trials depends on it, never the answer.
+ */
+export function guessFirstFitting(
+  qualities: readonly number[],
+  from: number,
+  bytes: number,
+  maxBytes: number,
+): number {
+  const scale = (quality: number) => (quality < 50 ? 5000 / quality : 200 - 2 * quality);
+  const index = qualities.findIndex(
+    (quality) => bytes * (scale(quality) / scale(from)) ** -_SIZE_POWER <= maxBytes,
+  );
+  return index < 0 ? qualities.length - 1 : index;
+}
+
+const _SIZE_POWER = 0.75;
 
 /** The bytes a JPEG file spends before its coded data: everything up to the end of its scan header. */
 export function jpegHeaderBytes(bytes: Uint8Array): number {
