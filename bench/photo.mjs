@@ -1,7 +1,17 @@
-// The photo pipeline on a camera-like 4000 × 3000 JPEG (about 2.8 MB) in Chromium: time, output
-// size and the longest main-thread task while it runs, median of 5 runs, beside
-// browser-image-compression held to the same output and beside the bare floor (one
-// createImageBitmap resize plus one JPEG encode). Run alone with `node bench/photo.mjs [runs]`.
+// The photo pipeline at 4× CPU in Chromium on a camera-like 4000 × 3000 JPEG (a busy scene with
+// fine detail and sensor noise, still too large at quality 60 once shrunk, so the quality search
+// runs), and on an ordinary photo that fits at once. Beside it the bare floor (one decode and
+// resize, one draw, one JPEG encode at the final size) and browser-image-compression held to the
+// same output. For each way: median and spread of the time and of the CPU time of all Chromium's
+// processes, the output's bytes, size and quality, and the JPEG encodes made on the page (at the
+// output's size, and smaller trial ones). The verdict is the median of each round's ours ÷ floor:
+// the two run back to back, taking turns at going first, which holds up on a busy machine.
+// Run alone with `node bench/photo.mjs [runs]` (default 7, about 90 s).
+//
+// Chromium's CPU throttling slows a page's own thread only ("Operation is only supported for
+// pages, not workers"), so the three are compared where it bites: on the page, the app through its
+// own path for browsers without a worker (the same code its worker runs). The app as it really runs,
+// in its JPEG worker, is shown below that with the longest task it left on the page.
 import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -13,8 +23,10 @@ import { ensureChromium } from '../scripts/find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, '.bench', 'photo');
-const RUNS = Number(process.argv[2] ?? 5);
-const WAYS = ['ours', 'library', 'floor'];
+const RUNS = Number(process.argv[2] ?? 7);
+const CPU_SLOWDOWN = 4;
+const WAYS = ['ours', 'library', 'floor', 'oursWorker'];
+const SOURCES = ['camera', 'photo'];
 const TARGET_RATIO = 1.15;
 const TARGET_TASK_MS = 50;
 
@@ -60,85 +72,138 @@ try {
   });
   await page.goto(address);
   await page.waitForFunction(() => 'photoBench' in window);
-  const source = await page.evaluate(() => window.photoBench.prepare());
-
-  const runOnce = (way) => page.evaluate((w) => window.photoBench.run(w), way);
-  const cold = {};
-  for (const way of WAYS) cold[way] = await runOnce(way); // first photo: worker start, caches
-  const runs = Object.fromEntries(WAYS.map((way) => [way, []]));
-  for (let round = 0; round < RUNS; round++) {
-    for (const way of WAYS) runs[way].push(await runOnce(way));
-  }
-  if (problems.length) throw new Error(`the bench page reported:\n${problems.join('\n')}`);
-
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const middle = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const browserSession = await browser.newBrowserCDPSession();
+  // CPU time of all of Chromium's processes (10 ms steps): the work done, however busy the machine
+  const browserCpu = async () => {
+    const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+    return 1000 * processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
   };
-  const summary = Object.fromEntries(
-    WAYS.map((way) => {
-      const list = runs[way];
-      return [
-        way,
-        {
-          ms: median(list.map((r) => r.ms)),
-          bytes: median(list.map((r) => r.bytes)),
-          size: `${list[0].width}×${list[0].height}`,
-          task: median(list.map((r) => r.longestTaskMs)),
-          taskMax: Math.max(...list.map((r) => r.longestTaskMs)),
-          gap: median(list.map((r) => r.longestFrameGapMs)),
-          cold: cold[way].ms,
-        },
-      ];
-    }),
+  console.log(
+    `Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slowdown, median (min–max) of ${RUNS} runs after one first run each`,
   );
+  const verdicts = [];
+  for (const name of SOURCES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const source = await page.evaluate((n) => window.photoBench.prepare(n), name);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const runOnce = async (way) => {
+      await page.evaluate(() => window.photoBench.pause(200));
+      const before = await browserCpu();
+      await page.evaluate((w) => window.photoBench.run(w), way);
+      const cpuMs = (await browserCpu()) - before;
+      return { ...(await page.evaluate((w) => window.photoBench.result(w), way)), cpuMs };
+    };
+    const cold = {};
+    for (const way of WAYS) cold[way] = await runOnce(way); // first photo: worker start, caches
+    const runs = Object.fromEntries(WAYS.map((way) => [way, []]));
+    for (let round = 0; round < RUNS; round++) {
+      // ours and the floor side by side, taking turns at going first
+      const order =
+        round % 2 ? ['floor', 'ours', 'library', 'oursWorker'] : ['ours', 'floor', 'library', 'oursWorker'];
+      for (const way of order) runs[way].push(await runOnce(way));
+    }
+    if (problems.length) throw new Error(`the bench page reported:\n${problems.join('\n')}`);
+    const summary = Object.fromEntries(WAYS.map((way) => [way, summarise(runs[way], cold[way])]));
+    console.log(
+      `\n${name === 'camera' ? 'camera-like source' : 'ordinary photo'}: ${source.width}×${source.height} JPEG, ${source.bytes} bytes; shrunk to ${source.target.width}×${source.target.height}, at most ${600 * 1024} bytes`,
+    );
+    printTable(summary);
+    // each round runs the ways one after another, so a round's ratio is the fairest on a busy machine
+    const ratios = runs.ours.map((r, i) => r.ms / runs.floor[i].ms);
+    const ratio = median(ratios);
+    const met = ratio <= TARGET_RATIO;
+    const what = name === 'camera' ? 'camera-like source' : 'ordinary photo';
+    const line = `${name === 'camera' ? 'target' : 'beside it'}: ours within ${TARGET_RATIO}× of the floor on the ${what}, ${CPU_SLOWDOWN}× CPU: ${ratio.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; median of each round's ours ÷ floor) — ${met ? 'met' : 'MISSED'}`;
+    console.log(line);
+    const cpuRatios = runs.ours.map((r, i) => r.cpuMs / runs.floor[i].cpuMs);
+    console.log(
+      `  CPU time of all Chromium's processes, the same comparison: ${median(cpuRatios).toFixed(2)}× (${Math.min(...cpuRatios).toFixed(2)}–${Math.max(...cpuRatios).toFixed(2)})`,
+    );
+    const taskLine = `target: no main-thread task over ${TARGET_TASK_MS} ms while ours runs in its worker: longest ${task(summary.oursWorker.taskMax)} ms — ${summary.oursWorker.taskMax <= TARGET_TASK_MS ? 'met' : 'MISSED'}`;
+    console.log(taskLine);
+    if (name === 'camera') verdicts.push(line);
+  }
+  console.log('\n(long tasks are reported only from 50 ms up: "< 50" means none was)');
+  console.log(verdicts.join('\n'));
+} finally {
+  await browser.close();
+  server.close();
+}
 
-  const names = {
-    ours: 'ours (worker, q60 + loop)',
-    library: 'browser-image-compression',
-    floor: 'floor (1 resize + 1 encode)',
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function summarise(list, cold) {
+  const ms = list.map((r) => r.ms);
+  const qualities = [...new Set(list.map((r) => r.quality ?? '?'))].join('/');
+  const counts = (key) => {
+    const values = [...new Set(list.map((r) => r[key]))].sort((a, b) => a - b);
+    return values[0] < 0 ? '—' : values.join('/');
   };
-  const task = (ms) => (ms === 0 ? '< 50' : ms.toFixed(0));
+  return {
+    ms: median(ms),
+    cpu: median(list.map((r) => r.cpuMs)),
+    min: Math.min(...ms),
+    max: Math.max(...ms),
+    bytes: median(list.map((r) => r.bytes)),
+    size: `${list[0].width}×${list[0].height}`,
+    quality: qualities,
+    full: counts('fullEncodes'),
+    small: counts('smallEncodes'),
+    task: median(list.map((r) => r.longestTaskMs)),
+    taskMax: Math.max(...list.map((r) => r.longestTaskMs)),
+    cold: cold.ms,
+  };
+}
+
+function task(ms) {
+  return ms === 0 ? '< 50' : ms.toFixed(0);
+}
+
+function printTable(summary) {
+  const names = {
+    ours: 'ours, on the page',
+    library: 'browser-image-compression, on the page',
+    floor: 'floor (1 resize + 1 encode), on the page',
+    oursWorker: 'ours in its worker (not slowed)',
+  };
   const rows = [
     [
       'way',
-      'median ms',
+      'median ms (min–max)',
       '× floor',
-      'output bytes',
-      'output px',
+      'CPU ms',
+      '× floor',
+      'bytes',
+      'px',
+      'quality',
+      'full encodes',
+      'trial encodes',
       'longest task ms (median / max)',
-      'longest frame gap ms',
       'first run ms',
     ],
     ...WAYS.map((way) => {
       const s = summary[way];
       return [
         names[way],
-        s.ms.toFixed(0),
-        (s.ms / summary.floor.ms).toFixed(2),
+        `${s.ms.toFixed(0)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`,
+        way === 'oursWorker' ? '' : (s.ms / summary.floor.ms).toFixed(2),
+        s.cpu.toFixed(0),
+        (s.cpu / summary.floor.cpu).toFixed(2),
         String(s.bytes),
         s.size,
+        String(s.quality),
+        s.full,
+        s.small,
         `${task(s.task)} / ${task(s.taskMax)}`,
-        s.gap.toFixed(0),
         s.cold.toFixed(0),
       ];
     }),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  console.log(
-    `source: ${source.width}×${source.height} JPEG, ${source.bytes} bytes; target ${source.target.width}×${source.target.height}; median of ${RUNS} runs after one first run each; Chromium ${browser.version()}`,
-  );
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  const ratio = summary.ours.ms / summary.floor.ms;
-  console.log(
-    `target: ours within ${TARGET_RATIO}× of the floor: ${ratio.toFixed(2)}× — ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
-  );
-  console.log(
-    `target: no main-thread task over ${TARGET_TASK_MS} ms while ours runs: longest ${task(summary.ours.taskMax)} ms — ${summary.ours.taskMax <= TARGET_TASK_MS ? 'met' : 'MISSED'}`,
-  );
-  console.log('(long tasks are reported only from 50 ms up: "< 50" means none was)');
-} finally {
-  await browser.close();
-  server.close();
 }

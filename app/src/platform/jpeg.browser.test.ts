@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compressJpeg } from './jpeg';
+import { compressJpeg, compressJpegToFit } from './jpeg';
 import {
   blobBytes,
   isCompleteJpeg,
@@ -123,5 +123,89 @@ describe('compressJpeg fails on what is not a picture', () => {
   it('refuses a quality outside 0..100', async () => {
     const source = await makeJpeg(100, 100, { kind: 'photo' });
     await expect(compressJpeg(source, { quality: 160, ...PHOTO_RULE })).rejects.toThrow(/quality/);
+  });
+});
+
+// A small busy picture, shrunk as a photo is but at a tenth of the sizes: 960 × 720 to 853 × 640.
+const SMALL_FIT = {
+  first: { quality: 60, minWidth: 640, minHeight: 640 },
+  smaller: { qualities: [55, 50, 45, 40, 35, 30, 25], minWidth: 960, minHeight: 540 },
+};
+
+/** The size of the picture's JPEG at every quality, each encoded whole from the picture itself. */
+async function sizeAtEveryQuality(source: Blob, width: number, height: number): Promise<Map<number, number>> {
+  const picture = await createImageBitmap(source);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
+  picture.close();
+  const sizes = new Map<number, number>();
+  for (const quality of [60, ...SMALL_FIT.smaller.qualities]) {
+    sizes.set(quality, (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })).size);
+  }
+  return sizes;
+}
+
+describe.each([
+  ['in the JPEG worker', () => {}],
+  ['on the page where OffscreenCanvas is missing', () => vi.stubGlobal('OffscreenCanvas', undefined)],
+])('compressJpegToFit %s', (_way, prepare) => {
+  it.each<[string, (sizes: Map<number, number>) => number, number]>([
+    ['fits at 60', (sizes) => sizes.get(60) ?? 0, 60],
+    ['fits from 55', (sizes) => ((sizes.get(60) ?? 0) + (sizes.get(55) ?? 0)) / 2, 55],
+    ['fits from 45', (sizes) => ((sizes.get(50) ?? 0) + (sizes.get(45) ?? 0)) / 2, 45],
+    ['fits from 30', (sizes) => ((sizes.get(35) ?? 0) + (sizes.get(30) ?? 0)) / 2, 30],
+  ])('a busy picture whose limit %s ends there, within the limit', async (_case, limitFrom, expected) => {
+    const source = await makeJpeg(960, 720, { kind: 'camera' }, 0.9);
+    const maxBytes = Math.floor(limitFrom(await sizeAtEveryQuality(source, 853, 640)));
+    prepare();
+
+    const result = await compressJpegToFit(source, { ...SMALL_FIT, maxBytes });
+
+    const bytes = await blobBytes(result);
+    expect(isCompleteJpeg(bytes)).toBe(true);
+    expect(jpegQuality(bytes)).toBe(expected);
+    expect(result.size).toBeLessThanOrEqual(maxBytes);
+    expect(await pictureSize(result)).toEqual({ width: 853, height: 640 });
+  });
+
+  it('goes no lower than the last quality, even where that is still too large', async () => {
+    const source = await makeJpeg(960, 720, { kind: 'camera' }, 0.9);
+    const maxBytes = Math.floor((await sizeAtEveryQuality(source, 853, 640)).get(25) ?? 0) - 1000;
+    prepare();
+
+    const result = await compressJpegToFit(source, { ...SMALL_FIT, maxBytes });
+
+    expect(jpegQuality(await blobBytes(result))).toBe(25);
+    expect(result.size).toBeGreaterThan(maxBytes);
+  });
+
+  it('shrinks a panorama further by the smaller rule only when it must go below the first quality', async () => {
+    // 2000 × 500: 1600 × 400 by the first rule, 1200 × 300 by the smaller one
+    const source = await makeJpeg(2000, 500, { kind: 'camera' }, 0.9);
+    const rules = { first: { quality: 60, minWidth: 400, minHeight: 400 } };
+    const smaller = { ...SMALL_FIT.smaller, minWidth: 1000, minHeight: 300 };
+    const atFirst = await sizeAtEveryQuality(source, 1600, 400);
+    const atSmaller = await sizeAtEveryQuality(source, 1200, 300);
+    prepare();
+
+    const roomy = await compressJpegToFit(source, { ...rules, smaller, maxBytes: atFirst.get(60) ?? 0 });
+    expect([jpegQuality(await blobBytes(roomy)), await pictureSize(roomy)]).toEqual([
+      60,
+      { width: 1600, height: 400 },
+    ]);
+
+    const maxBytes = Math.floor(((atSmaller.get(45) ?? 0) + (atSmaller.get(40) ?? 0)) / 2);
+    const tight = await compressJpegToFit(source, { ...rules, smaller, maxBytes });
+    expect([jpegQuality(await blobBytes(tight)), await pictureSize(tight)]).toEqual([
+      40,
+      { width: 1200, height: 300 },
+    ]);
+    expect(tight.size).toBeLessThanOrEqual(maxBytes);
   });
 });

@@ -1,7 +1,13 @@
-import { encodeJpeg, type JpegOptions, JpegUnsupportedError } from './jpeg_encode';
+import {
+  type FitOptions,
+  type JpegJob,
+  type JpegOptions,
+  JpegUnsupportedError,
+  runJpegJob,
+} from './jpeg_encode';
 import type { JpegReply, JpegRequest } from './jpeg_worker';
 
-export type { JpegOptions } from './jpeg_encode';
+export type { FitOptions, JpegOptions } from './jpeg_encode';
 
 export interface CompressOptions extends JpegOptions {
   /** How many times a failed compression is tried in all (1 when not given). */
@@ -13,12 +19,26 @@ export interface CompressOptions extends JpegOptions {
  * metadata kept. The work runs in a worker; only where a worker cannot encode (no Worker, no
  * OffscreenCanvas) does it fall back to the main thread.
  */
-export async function compressJpeg(input: Blob, options: CompressOptions): Promise<Blob> {
-  const { attempts = 1, ...jpegOptions } = options;
+export function compressJpeg(input: Blob, options: CompressOptions): Promise<Blob> {
+  const { attempts, ...jpegOptions } = options;
+  return _compress(input, { options: jpegOptions }, attempts);
+}
+
+/**
+ * Compresses a picture to JPEG as `compressJpeg` does with `options.first`, then, where that is
+ * larger than `options.maxBytes`, at the first of the smaller qualities that fits (see
+ * `encodeJpegToFit`). `attempts` counts tries of the whole search.
+ */
+export function compressJpegToFit(input: Blob, options: FitOptions & { attempts?: number }): Promise<Blob> {
+  const { attempts, ...fit } = options;
+  return _compress(input, { fit }, attempts);
+}
+
+async function _compress(input: Blob, job: JpegJob, attempts = 1): Promise<Blob> {
   let failure: unknown;
   for (let attempt = 0; attempt < Math.max(1, attempts); attempt++) {
     try {
-      return await _compressOnce(input, jpegOptions);
+      return await _compressOnce(input, job);
     } catch (error) {
       failure = error;
     }
@@ -26,20 +46,20 @@ export async function compressJpeg(input: Blob, options: CompressOptions): Promi
   throw failure;
 }
 
-async function _compressOnce(input: Blob, options: JpegOptions): Promise<Blob> {
+async function _compressOnce(input: Blob, job: JpegJob): Promise<Blob> {
   const worker = _jpegWorker();
-  if (!worker) return encodeJpeg(input, options);
+  if (!worker) return runJpegJob(input, job);
   try {
-    return await worker.run(input, options);
+    return await worker.run(input, job);
   } catch (error) {
     if (!(error instanceof JpegUnsupportedError)) throw error;
     _workerUnusable = true;
-    return encodeJpeg(input, options);
+    return runJpegJob(input, job);
   }
 }
 
 interface JpegWorker {
-  run(input: Blob, options: JpegOptions): Promise<Blob>;
+  run(input: Blob, job: JpegJob): Promise<Blob>;
 }
 
 let _worker: JpegWorker | undefined;
@@ -79,11 +99,11 @@ function _startWorker(): JpegWorker {
   });
 
   return {
-    run(input, options) {
+    run(input, job) {
       const id = nextId++;
       return new Promise<Blob>((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        const request: JpegRequest = { id, input, options };
+        const request: JpegRequest = { id, input, ...job };
         worker.postMessage(request);
       });
     },

@@ -4,6 +4,12 @@
 export type Pattern =
   /** Smooth colour gradients under fine grain, compressing like a camera photo. */
   | { kind: 'photo' }
+  /**
+   * A phone camera's picture of a busy scene: patches of fine stripes and rows of text-like marks
+   * a few pixels apart over a lit gradient, under per-pixel sensor noise. Shrunk to 1707 × 1280 it
+   * is still too large at quality 60, so the quality reduction has to run.
+   */
+  | { kind: 'camera' }
   /** Random colour cells of `cell` pixels; `amplitude` 0..255 around mid-grey. */
   | { kind: 'noise'; cell: number; amplitude: number }
   /** Four flat quarters: red top left, green top right, blue bottom left, yellow bottom right. */
@@ -47,6 +53,10 @@ function _paint(context: OffscreenCanvasRenderingContext2D, width: number, heigh
     }
     return;
   }
+  if (pattern.kind === 'camera') {
+    _paintCamera(context, width, height);
+    return;
+  }
   const random = _lcg(pattern.kind === 'photo' ? 12345 : 99);
   if (pattern.kind === 'photo') {
     const gradient = context.createLinearGradient(0, 0, width, height);
@@ -84,6 +94,56 @@ function _paint(context: OffscreenCanvasRenderingContext2D, width: number, heigh
     }
   }
   context.putImageData(image, 0, 0);
+}
+
+const _CAMERA_CELL = 200;
+
+function _paintCamera(context: OffscreenCanvasRenderingContext2D, width: number, height: number) {
+  const random = _lcg(2024);
+  const columns = Math.ceil(width / _CAMERA_CELL);
+  const rows = Math.ceil(height / _CAMERA_CELL);
+  // each cell of the scene: stripes (period, direction, contrast) or text (ink contrast), tinted
+  const cells = Array.from({ length: columns * rows }, () => ({
+    text: (random() & 3) === 0,
+    period: 5 + (random() % 12),
+    dx: random() & 1,
+    dy: 1 - (random() & 1) * (random() & 1),
+    contrast: 40 + (random() % 60),
+    tint: [(random() & 63) - 32, (random() & 63) - 32, (random() & 63) - 32],
+  }));
+  const image = context.createImageData(width, height);
+  const data = image.data;
+  for (let y = 0; y < height; y++) {
+    const cellRow = Math.floor(y / _CAMERA_CELL) * columns;
+    for (let x = 0; x < width; x++) {
+      const cell = cells[cellRow + Math.floor(x / _CAMERA_CELL)];
+      let detail: number;
+      if (cell.text) {
+        // 3 × 5 glyphs drawn at 3 pixels a dot, 12 × 18 pixels a character
+        const glyph = _hash(Math.floor(x / 12) + 7919 * Math.floor(y / 18));
+        const dot = Math.floor((x % 12) / 3) + 3 * Math.floor((y % 18) / 3);
+        const inked = x % 12 < 9 && y % 18 < 15 && (glyph >> dot) & 1;
+        detail = inked ? -cell.contrast : cell.contrast >> 1;
+      } else {
+        const phase = (x * cell.dx + y * cell.dy) % cell.period;
+        detail = phase * 2 < cell.period ? cell.contrast : -cell.contrast;
+      }
+      // sensor noise: grain a few pixels wide, and finer speckle in each channel
+      const grain = (_hash((x >> 1) + 65_537 * (y >> 1)) % 161) - 80;
+      const at = (y * width + x) * 4;
+      data[at] = 70 + (110 * x) / width + cell.tint[0] + detail + grain + ((random() & 7) - 4);
+      data[at + 1] = 90 + (80 * y) / height + cell.tint[1] + detail + grain + ((random() & 7) - 4);
+      data[at + 2] = 160 - (90 * x) / width + cell.tint[2] + detail + grain + ((random() & 7) - 4);
+      data[at + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
+}
+
+function _hash(value: number): number {
+  let h = Math.imul(value ^ 0x9e3779b9, 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
 }
 
 function _lcg(seed: number): () => number {

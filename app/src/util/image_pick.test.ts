@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickImage } from '../platform/camera';
-import { compressJpeg } from '../platform/jpeg';
+import { compressJpegToFit } from '../platform/jpeg';
 import { pickAndProcessImage } from './image_pick';
 import { getLoadingState, hideLoading, type LoadingState, subscribeLoading } from './loading_overlay';
 
 // The picker and the compressor are device work; the overlay is the real one.
 vi.mock('../platform/camera', () => ({ pickImage: vi.fn() }));
-vi.mock('../platform/jpeg', () => ({ compressJpeg: vi.fn() }));
+vi.mock('../platform/jpeg', () => ({ compressJpegToFit: vi.fn() }));
 
 const photo = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' });
 const compressed = new Uint8Array([0xff, 0xd8, 9, 9, 0xff, 0xd9]);
@@ -17,7 +17,7 @@ let overlayWhilePicking: LoadingState | undefined;
 
 beforeEach(() => {
   vi.mocked(pickImage).mockReset();
-  vi.mocked(compressJpeg).mockReset();
+  vi.mocked(compressJpegToFit).mockReset();
   overlayWhilePicking = undefined;
   overlayChanges = [];
   stopWatching = subscribeLoading((state) => overlayChanges.push(state));
@@ -40,13 +40,13 @@ describe('pickAndProcessImage', () => {
     'returns the compressed photo from the %s, under the overlay until it is done',
     async (source) => {
       pickerGiving(async () => photo);
-      vi.mocked(compressJpeg).mockResolvedValue(new Blob([compressed], { type: 'image/jpeg' }));
+      vi.mocked(compressJpegToFit).mockResolvedValue(new Blob([compressed], { type: 'image/jpeg' }));
 
       const bytes = await pickAndProcessImage(source);
 
       expect(bytes).toEqual(compressed);
       expect(pickImage).toHaveBeenCalledWith(source);
-      expect(vi.mocked(compressJpeg).mock.calls[0][0]).toBe(photo);
+      expect(vi.mocked(compressJpegToFit).mock.calls[0][0]).toBe(photo);
       expect(overlayWhilePicking).toEqual({ visible: true, text: 'چند لحظه صبر کنید' });
       expect(overlayChanges.map((state) => state.visible)).toEqual([true, false]);
     },
@@ -59,7 +59,7 @@ describe('pickAndProcessImage', () => {
   ])('returns nothing and hides the overlay when %s', async (_case, result, compressor) => {
     pickerGiving(result);
     if (compressor === 'compressor fails')
-      vi.mocked(compressJpeg).mockRejectedValue(new Error('not a picture'));
+      vi.mocked(compressJpegToFit).mockRejectedValue(new Error('not a picture'));
 
     await expect(pickAndProcessImage('gallery')).resolves.toBeUndefined();
 
@@ -71,6 +71,6 @@ describe('pickAndProcessImage', () => {
   it('does not compress when nothing was picked', async () => {
     pickerGiving(async () => undefined);
     await pickAndProcessImage('camera');
-    expect(compressJpeg).not.toHaveBeenCalled();
+    expect(compressJpegToFit).not.toHaveBeenCalled();
   });
 });
