@@ -141,7 +141,10 @@ function watchPage() {
 }
 
 buildLedger();
-const { child, base } = await startServer(dist, dataDir, { VARZAN_STATIC_DIR: staticDir, VARZAN_LATEST_VERSION: '' });
+const { child, base } = await startServer(dist, dataDir, {
+  VARZAN_STATIC_DIR: staticDir,
+  VARZAN_LATEST_VERSION: '',
+});
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
@@ -194,7 +197,8 @@ try {
       const at = window.__confirmAt;
       const resources = performance.getEntriesByType('resource');
       const span = (entry) => entry && { start: entry.startTime - at, end: entry.responseEnd - at };
-      const after = (pattern) => resources.find((entry) => pattern.test(entry.name) && entry.startTime >= at - 1);
+      const after = (pattern) =>
+        resources.find((entry) => pattern.test(entry.name) && entry.startTime >= at - 1);
       const everLoaded = (pattern) => resources.find((entry) => pattern.test(entry.name));
       const chunk = everLoaded(/\/assets\/page_main-[^/]*\.js$/);
       return {
@@ -216,7 +220,9 @@ try {
   const totals = results.map((r) => r.total);
   const longest = results.map((r) => Math.max(0, ...r.tasks.map((t) => t.duration)));
   const fmtSpan = (s) => (s ? `${s.start.toFixed(0)}…${s.end.toFixed(0)} ms` : 'not seen');
-  console.log(`${RUNS} sign-ins of a staff user, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 800, no network throttling`);
+  console.log(
+    `${RUNS} sign-ins of a staff user, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 800, no network throttling`,
+  );
   results.forEach((r, i) => {
     const over = r.tasks.filter((t) => t.duration > TARGET_TASK_MS);
     console.log(
