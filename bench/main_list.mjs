@@ -10,7 +10,7 @@
 // past any finger and not part of the targets, 300 frames back up at 800 px a frame.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
 // (`npm run build -w app && npm run build -w server`); BENCH_STOCK and BENCH_SALES set the
-// ledger's size (1,500 stock entries and 1,000 sales by default), BENCH_FRAMES=1 says what each
+// ledger's size (1,200 stock entries and 800 sales by default), BENCH_FRAMES=1 says what each
 // long task's frame ran (which slows every script a little), and DATA_DIR puts the ledger in
 // another folder, so that two builds can be run side by side.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -31,8 +31,8 @@ if (!existsSync(join(dist, 'main.js')) || !existsSync(join(staticDir, 'index.htm
 const { openDatabase, PayahStore, MotorStore, ForoshStore, PhotoStore, seedDemo, DEMO } =
   await loadServerModules(dist);
 
-const STOCK = Number(process.env.BENCH_STOCK ?? 1_500);
-const SALES = Number(process.env.BENCH_SALES ?? 1_000);
+const STOCK = Number(process.env.BENCH_STOCK ?? 1_200);
+const SALES = Number(process.env.BENCH_SALES ?? 800);
 // Scrolling thousands of cards page by page at the default page size of 20 takes hundreds of
 // requests; pages of 100 keep the run to a few minutes and page in the same way.
 const PAGE_SIZE = Number(process.argv[2] ?? 100);

@@ -88,7 +88,7 @@ export function PageVerify() {
     // The session holds the record at once, so the main screen need not wait for the write.
     Session.signIn(login);
     // The main screen's first page is asked for now, while its code loads and it is drawn.
-    requestFirstPageEarly();
+    requestFirstPageEarly(versionApp.current);
     unFocusFields();
     await Nav.preload('/PageMain');
     void Nav.setRoot('/PageMain', { slide: true });

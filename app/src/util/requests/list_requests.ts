@@ -50,13 +50,16 @@ function _sameQuery(a: ListPageQuery, b: ListPageQuery): boolean {
  * login record current, while the main screen's code is still being loaded and drawn; the screen
  * takes the reply over (takeEarlyPage) instead of asking again.
  */
-export function requestFirstPageEarly(now: number = Date.now()): void {
-  const { loginInfo, versionApp } = Session.current;
-  const query = { ...FIRST_LIST_QUERY };
-  // The version is read once per run; a sign-in right after the start may come before it.
-  const ready = versionApp === '' ? Session.load() : Promise.resolve();
-  const answer = ready.then(() => requestListPage(query, { showLoading: true }));
-  _early = { query, token: loginInfo.token, startedAt: now, answer };
+export function requestFirstPageEarly(versionApp: string, now: number = Date.now()): void {
+  const { loginInfo } = Session.current;
+  const { isForosh, search, state, offset } = FIRST_LIST_QUERY;
+  // The session reads the version once per run, maybe not yet: the sign-in's own is sent then.
+  const answer = sendSignedIn(
+    isForosh ? ApiUrls.urlGetForoshList : ApiUrls.urlGetMainList,
+    { Search: search, State: String(state), Offset: String(offset) },
+    { showLoading: true, withVersion: true, versionApp },
+  );
+  _early = { query: { ...FIRST_LIST_QUERY }, token: loginInfo.token, startedAt: now, answer };
 }
 
 /**
