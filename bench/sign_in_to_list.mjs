@@ -5,7 +5,8 @@
 // stock card painted: the median and spread of several runs, each in a fresh browser context (no
 // stored login, no service worker), and every long task over 100 ms in that span. Also printed:
 // when the token, the main screen's code and the first list request started and ended, relative to
-// the press, and how many list requests the screen sent.
+// the press (the main screen's code is loaded while the code is typed: after the code screen has
+// been shown, well before the press), and how many list requests the screen sent.
 // Run alone with `node bench/sign_in_to_list.mjs [runs]` after building the client and the server;
 // DATA_DIR puts the ledger in another folder.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -180,6 +181,7 @@ try {
     await page.locator('.login-page .my-check-button').first().click();
     const codeField = page.locator('.login-field--code input');
     await codeField.waitFor({ timeout: 30_000 });
+    const codeScreenAt = await page.evaluate(() => performance.now());
     const code = await newCode(mobile, outboxBefore);
     await page.waitForSelector('.varzan-loading', { state: 'detached', timeout: 30_000 });
     await codeField.click();
@@ -193,7 +195,7 @@ try {
     await page.waitForFunction(() => window.__cardAt !== undefined, null, { timeout: 30_000 });
     // What the first page's drawing goes on to do after the first card counts too.
     await page.waitForTimeout(1500);
-    const figures = await page.evaluate(() => {
+    const figures = await page.evaluate((codeScreenAt) => {
       const at = window.__confirmAt;
       const resources = performance.getEntriesByType('resource');
       const span = (entry) => entry && { start: entry.startTime - at, end: entry.responseEnd - at };
@@ -210,8 +212,9 @@ try {
         list: span(after(/ListMain\.php$/)),
         listRequests: resources.filter((entry) => /GetList\/List(Main|Forosh)\.php$/.test(entry.name)).length,
         chunk: chunk && { start: chunk.startTime - at, end: chunk.responseEnd - at },
+        codeScreen: codeScreenAt - at,
       };
-    });
+    }, codeScreenAt);
     if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
     results.push(figures);
     await context.close();
@@ -226,7 +229,7 @@ try {
   results.forEach((r, i) => {
     const over = r.tasks.filter((t) => t.duration > TARGET_TASK_MS);
     console.log(
-      `run ${i + 1}: first card ${r.total.toFixed(0)} ms; token ${fmtSpan(r.token)}, main screen's code ${fmtSpan(r.chunk)}, first list page ${fmtSpan(r.list)}; ${r.listRequests} list request(s); longest task ${longest[i].toFixed(0)} ms${
+      `run ${i + 1}: first card ${r.total.toFixed(0)} ms; token ${fmtSpan(r.token)}, code screen shown ${r.codeScreen.toFixed(0)} ms, main screen's code ${fmtSpan(r.chunk)}, first list page ${fmtSpan(r.list)}; ${r.listRequests} list request(s); longest task ${longest[i].toFixed(0)} ms${
         over.length
           ? `; over ${TARGET_TASK_MS} ms: ${over.map((t) => `${t.duration.toFixed(0)} ms at +${t.start.toFixed(0)}`).join(', ')}`
           : ''
