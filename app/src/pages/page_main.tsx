@@ -87,8 +87,8 @@ export function PageMain() {
   const foroshActions = useMemo(() => foroshCardActions(controller), [controller]);
   useBackTwiceToExit();
   usePreloadAfterPaint('/PageImageView');
-  // The side menu, the pull-to-refresh and the plate sheet join once the screen and its first
-  // cards have been drawn; a tap on the menu button before then draws the menu at once.
+  // The side menu, the pull-to-refresh and the plate sheet join one by one once the browser is idle
+  // after the screen's first paint; a tap on the menu or plate button before then draws them at once.
   const [partsDrawn, settleNow] = useAfterFirstPaint(3);
   const isSettled = partsDrawn >= 1;
   const openMenuWhenDrawn = useRef(false);
