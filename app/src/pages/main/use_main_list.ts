@@ -39,8 +39,13 @@ export function useMainList(): { controller: MainListController; redraws: number
   const [controller] = useState(() => new MainListController(_deps));
   const redraws = useSyncExternalStore(controller.subscribe, controller.getRedraws);
   useEffect(() => {
-    controller.start();
-    return () => controller.end();
+    // Started in a task of its own: reading the session and taking in the first page (which the
+    // sign-in may have fetched already) then redraw the screen apart from the task that mounts it.
+    const timer = setTimeout(() => controller.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      controller.end();
+    };
   }, [controller]);
   return { controller, redraws };
 }
