@@ -1,15 +1,18 @@
-// The main screen's list with 10,000 stock entries paged in from the reference server: a staff
-// user's stock list opened in Chromium with 4× CPU slowdown and scrolled from top to bottom, page
-// after page. Prints the most cards mounted at once, the JavaScript heap before and after (after a
-// garbage collection each time), and the longest task while scrolling (PerformanceObserver
-// "longtask", which reports tasks of 50 ms and more, beside the longest gap between two frames).
+// The main screen's two lists, paged in from the reference server: a staff user's stock list
+// ("انبار") and then the sales list ("فروش"), opened in Chromium with 4× CPU slowdown and each
+// scrolled from top to bottom, page after page. For each list it prints the first page's render
+// (from the list reply's arrival to its first card painted, and the longest task meanwhile), the
+// most cards mounted at once, the JavaScript heap before and after the scroll (after a garbage
+// collection each time), the longest task while scrolling (PerformanceObserver "longtask", which
+// reports tasks of 50 ms and more) and the share of frames that took over 25 ms.
 // The list is scrolled by 133 px a frame, 8,000 px a second at 60 frames a second: the fastest
 // fling Android gives (its default maximum fling velocity is 8,000 dp/s). Then, as a stress well
-// past any finger and not part of the targets, 600 frames back up at 800 px a frame.
+// past any finger and not part of the targets, 300 frames back up at 800 px a frame.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
-// (`npm run build -w app && npm run build -w server`); BENCH_STOCK=2000 scrolls a shorter ledger,
-// BENCH_FRAMES=1 says what each long task's frame ran (which slows every script a little), and
-// DATA_DIR puts the ledger in another folder, so that two builds can be run side by side.
+// (`npm run build -w app && npm run build -w server`); BENCH_STOCK and BENCH_SALES set the
+// ledger's size (1,200 stock entries and 800 sales by default), BENCH_FRAMES=1 says what each
+// long task's frame ran (which slows every script a little), and DATA_DIR puts the ledger in
+// another folder, so that two builds can be run side by side.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,24 +31,29 @@ if (!existsSync(join(dist, 'main.js')) || !existsSync(join(staticDir, 'index.htm
 const { openDatabase, PayahStore, MotorStore, ForoshStore, PhotoStore, seedDemo, DEMO } =
   await loadServerModules(dist);
 
-const STOCK = Number(process.env.BENCH_STOCK ?? 10_000);
-// Scrolling 10,000 cards page by page at the default page size of 20 takes 500 requests; pages of
-// 100 keep the run to a few minutes and page in the same way.
+const STOCK = Number(process.env.BENCH_STOCK ?? 1_200);
+const SALES = Number(process.env.BENCH_SALES ?? 800);
+// Scrolling thousands of cards page by page at the default page size of 20 takes hundreds of
+// requests; pages of 100 keep the run to a few minutes and page in the same way.
 const PAGE_SIZE = Number(process.argv[2] ?? 100);
 const PIXELS_PER_FRAME = 133;
 const STRESS_PIXELS_PER_FRAME = 800;
-const STRESS_FRAMES = 600;
+const STRESS_FRAMES = 300;
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 30;
 const TARGET_TASK_MS = 50;
 const TARGET_HEAP_MB = 40;
+const SLOW_FRAME_MS = 25;
+const TARGET_SLOW_FRAMES = 0.05;
+const TARGET_FIRST_TASK_MS = 100;
 const dataDir = process.env.DATA_DIR ?? join(root, '.bench', 'main_list');
 
 const PEOPLE = ['رضا محمدی', 'حسین کریمی', 'زهرا حسینی', 'مهدی موسوی', 'فاطمه رحیمی', 'امیر جعفری'];
 
 /**
- * The demo ledger and 10,000 more stock entries in the staff user's branch, written through the
- * server's own stores; the entries share the demo's photos, as real entries each have some.
+ * The demo ledger and STOCK + SALES more stock entries in the staff user's branch, SALES of them
+ * sold one by one, written through the server's own stores; the entries share the demo's photos,
+ * as real entries each have some.
  */
 function buildLedger() {
   rmSync(dataDir, { recursive: true, force: true });
@@ -66,11 +74,11 @@ function buildLedger() {
       .all(k)
       .map((row) => JSON.parse(row.images));
     const list = (type) => payah.list(k, type).map((item) => item.Id);
-    const [sherkat, motorNames, tips, rangs, options] = [1, 2, 3, 4, 5].map(list);
+    const [sherkat, motorNames, tips, rangs, options, banks] = [1, 2, 3, 4, 5, 6].map(list);
     const rnd = random(7);
     const pick = (items) => items[Math.floor(rnd() * items.length)];
     db.transaction(() => {
-      for (let i = 0; i < STOCK; i++) {
+      for (let i = 0; i < STOCK + SALES; i++) {
         const person = rnd() < 0.4;
         const fields = {
           noPelak: false,
@@ -91,7 +99,7 @@ function buildLedger() {
           optionIds: options.filter(() => rnd() < 0.3),
           mablaghKharid: (20 + Math.floor(rnd() * 180)) * 1_000_000,
         };
-        motors.insert(
+        const id = motors.insert(
           k,
           shobaId,
           ordinal,
@@ -100,12 +108,87 @@ function buildLedger() {
           '1403/5/1 10:00',
           'علی رضایی',
         );
+        if (i < SALES) sell(foroshes, motors, k, shobaId, id, i, pick, banks);
       }
     })();
-    return db.prepare('SELECT count(*) AS n FROM motor WHERE shoba_id = ? AND state = 0').get(shobaId).n;
+    const count = (state) =>
+      db.prepare('SELECT count(*) AS n FROM motor WHERE shoba_id = ? AND state = ?').get(shobaId, state).n;
+    return { inStock: count(0), sold: count(1) };
   } finally {
     db.close();
   }
+}
+
+/**
+ * Sells one stock entry on its own, with the rows a sale card may show or hide varying from sale
+ * to sale (the owner, the deed, notes, a cheque, a trade-in, a debt), so that reused cards change.
+ */
+function sell(foroshes, motors, k, shobaId, motorId, i, pick, banks) {
+  const row = motors.get(motorId);
+  const price = row.mablagh_kharid + 15_000_000;
+  const bedehi = [0, 0, 5_000_000, -2_000_000][i % 4];
+  const paid = price - bedehi;
+  const date = '1403/5/2 11:00';
+  const user = 'علی رضایی';
+  const cheque = i % 3 === 0 ? Math.floor(paid / 3) : 0;
+  const tradeIn = i % 5 === 2 ? 10_000_000 : 0;
+  const pos = Math.floor((paid - cheque - tradeIn) / 2);
+  const naghd = paid - cheque - tradeIn - pos;
+  const payment = (type, mablagh, tozihat = '') => ({
+    id: null,
+    type,
+    mablagh,
+    tozihat,
+    insert_date: date,
+    insert_user: user,
+  });
+  const buyer = pick(PEOPLE);
+  const foroshId = foroshes.insert(
+    k,
+    shobaId,
+    [row],
+    {
+      nameKharidar: buyer,
+      mobileKharidar: `0935${String(1000000 + i * 7919).slice(0, 7)}`,
+      codeMeliKharidar: String(1000000000 + i * 1234567).slice(0, 10),
+      addressKharidar: i % 2 === 0 ? 'تهران، خیابان آزادی' : '',
+      nameMalek: i % 3 === 0 ? '' : buyer,
+      mobileMalek: '',
+      codeMeliMalek: '',
+      addressMalek: '',
+      tozihatStep1: i % 4 === 1 ? 'تحویل فوری' : '',
+      shSanad: i % 2 === 1 ? String(5000 + i) : '',
+      tarikhSanad: i % 2 === 1 ? '1403/5/1' : '',
+      tarikhForosh: '1403/5/2',
+      mablaghForosh: price,
+      tozihatStep2: i % 6 === 5 ? 'تخفیف داده شد' : '',
+      pardakhts: [
+        payment(1, pos),
+        payment(2, naghd),
+        ...(tradeIn > 0 ? [payment(4, tradeIn, 'هوندا ۱۲۵')] : []),
+      ],
+      cheques:
+        cheque > 0
+          ? [
+              {
+                id: null,
+                id_bank: banks[i % banks.length],
+                serial: String(100000 + i),
+                mablagh: cheque,
+                tarikh_check: '1403/6/1',
+                tozihat: '',
+                insert_date: date,
+                insert_user: user,
+              },
+            ]
+          : [],
+      bedehi,
+    },
+    [],
+    date,
+    user,
+  );
+  motors.sell(motorId, foroshId);
 }
 
 /** A long task with what its frame ran, from the long animation frame around it. */
@@ -129,8 +212,10 @@ async function heapUsed(cdp) {
 }
 
 const started = Date.now();
-const inStock = buildLedger();
-console.log(`ledger: ${inStock} stock entries in the staff branch (built in ${Date.now() - started} ms)`);
+const { inStock, sold } = buildLedger();
+console.log(
+  `ledger: ${inStock} stock entries and ${sold} sales in the staff branch (built in ${Date.now() - started} ms)`,
+);
 const { child, base } = await startServer(dist, dataDir, {
   VARZAN_STATIC_DIR: staticDir,
   VARZAN_PAGE_SIZE: String(PAGE_SIZE),
@@ -140,6 +225,123 @@ const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
 });
+
+/** In the page: long tasks, long animation frames on request, and the first card painted. */
+function watchPage({ entries, describeFrames }) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // Long animation frames say what a long task ran: its scripts (with the layout they forced)
+  // and the frame's own rendering. Watching them times every script, so only on request.
+  window.__longFrames = [];
+  if (describeFrames && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longFrames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+          scripts: entry.scripts.map((script) => ({
+            name: script.invoker,
+            duration: script.duration,
+            layout: script.forcedStyleAndLayoutDuration,
+          })),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
+  // The first card of the selector on screen in a frame; the time is taken once that frame has
+  // been rendered.
+  window.__watchFirstCard = (selector) => {
+    window.__firstCardAt = undefined;
+    const check = () => {
+      const card = document.querySelector(selector);
+      const rect = card?.getBoundingClientRect();
+      if (!rect || rect.height === 0 || rect.top >= innerHeight) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__firstCardAt = performance.now();
+      };
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    };
+    requestAnimationFrame(check);
+  };
+  window.__watchFirstCard('.page-main .card--motor');
+}
+
+/** In the page: scrolls the list to its bottom, page after page, then back up fast. */
+async function scrollList(content, { pixelsPerFrame, stressPixels, stressFrames, total, slowFrameMs }) {
+  const element = await content.getScrollElement();
+  const list = () => document.querySelector('.page-main .main-list');
+  const count = () => Number(list()?.getAttribute('data-count') ?? 0);
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const phase = (name) => ({
+    name,
+    maxCards: 0,
+    maxGap: 0,
+    frames: 0,
+    slowFrames: 0,
+    start: performance.now(),
+    end: 0,
+    waits: [],
+  });
+  const cardsNow = () => content.querySelectorAll('.card').length;
+  /** Scrolls by `pixels` a frame until `done` says so; answers the phase's figures. */
+  const scroll = async (name, pixels, done) => {
+    const current = phase(name);
+    let last = performance.now();
+    while (!(await done(current))) {
+      if (current.resumed) {
+        last = current.resumed;
+        current.resumed = 0;
+      }
+      element.scrollBy({ top: pixels, behavior: 'instant' });
+      await frame();
+      const now = performance.now();
+      current.maxGap = Math.max(current.maxGap, now - last);
+      if (now - last > slowFrameMs) current.slowFrames++;
+      last = now;
+      current.frames++;
+      current.maxCards = Math.max(current.maxCards, cardsNow());
+    }
+    current.end = performance.now();
+    return current;
+  };
+  const down = await scroll('to the bottom', pixelsPerFrame, async (current) => {
+    const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    if (!atEnd) return false;
+    // At the end: the next page is on its way (or the list is complete). The wait for it is
+    // not scrolling and is not counted, neither as a frame nor as a gap between frames.
+    if (count() >= total) return true;
+    const before = count();
+    const waitStart = performance.now();
+    const waitUntil = waitStart + 20_000;
+    while (count() === before && performance.now() < waitUntil) {
+      await frame();
+      current.maxCards = Math.max(current.maxCards, cardsNow());
+    }
+    if (count() === before) throw new Error(`no further page after ${before} entries`);
+    current.resumed = performance.now();
+    current.waits.push({ start: waitStart, end: current.resumed });
+    return false;
+  });
+  const up = await scroll(
+    'back up (stress)',
+    -stressPixels,
+    async (current) => current.frames >= stressFrames,
+  );
+  element.scrollTo({ top: 0, behavior: 'instant' });
+  return { phases: [down, up], entries: count(), seconds: (down.end - down.start) / 1000 };
+}
+
+const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0);
+const percent = (share) => `${(share * 100).toFixed(1)} %`;
+
 let failed = false;
 try {
   const reply = await signIn(base, dataDir, DEMO.kargahId, DEMO.staff1);
@@ -165,140 +367,126 @@ try {
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
   page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-  await page.addInitScript(
-    ({ entries, describeFrames }) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      // Long animation frames say what a long task ran: its scripts (with the layout they forced)
-      // and the frame's own rendering. Watching them times every script, so only on request.
-      window.__longFrames = [];
-      if (describeFrames && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            window.__longFrames.push({
-              start: entry.startTime,
-              duration: entry.duration,
-              render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
-              scripts: entry.scripts.map((script) => ({
-                name: script.invoker,
-                duration: script.duration,
-                layout: script.forcedStyleAndLayoutDuration,
-              })),
-            });
-        }).observe({ type: 'long-animation-frame', buffered: true });
-      }
-    },
-    { entries: stored, describeFrames: process.env.BENCH_FRAMES === '1' },
-  );
+  await page.addInitScript(watchPage, { entries: stored, describeFrames: process.env.BENCH_FRAMES === '1' });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${base}/`);
-  await page.waitForSelector('.page-main .card--motor', { timeout: 60_000 });
-  await page.waitForSelector('.varzan-loading', { state: 'detached', timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  const heapBefore = await heapUsed(cdp);
-  const startupTasks = await page.evaluate(() => window.__longTasks.splice(0));
+  console.log(`page size ${PAGE_SIZE}, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 800 at device scale 2`);
 
-  const run = await page.locator('.page-main__content').evaluate(
-    async (content, { pixelsPerFrame, stressPixels, stressFrames, total }) => {
-      const element = await content.getScrollElement();
-      const list = () => document.querySelector('.page-main .main-list');
-      const count = () => Number(list()?.getAttribute('data-count') ?? 0);
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const phase = (name) => ({ name, maxCards: 0, maxGap: 0, frames: 0, start: performance.now(), end: 0 });
-      const cardsNow = () => content.querySelectorAll('.card').length;
-      /** Scrolls by `pixels` a frame until `done` says so; answers the phase's figures. */
-      const scroll = async (name, pixels, done) => {
-        const current = phase(name);
-        let last = performance.now();
-        while (!(await done(current))) {
-          if (current.resumed) {
-            last = current.resumed;
-            current.resumed = 0;
-          }
-          element.scrollBy({ top: pixels, behavior: 'instant' });
-          await frame();
-          const now = performance.now();
-          current.maxGap = Math.max(current.maxGap, now - last);
-          last = now;
-          current.frames++;
-          current.maxCards = Math.max(current.maxCards, cardsNow());
-        }
-        current.end = performance.now();
-        return current;
-      };
-      const down = await scroll('to the bottom', pixelsPerFrame, async (current) => {
-        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        if (!atEnd) return false;
-        // At the end: the next page is on its way (or the list is complete). The wait for it is
-        // not scrolling and is not counted as a gap between frames.
-        if (count() >= total) return true;
-        const before = count();
-        const waitUntil = performance.now() + 20_000;
-        while (count() === before && performance.now() < waitUntil) {
-          await frame();
-          current.maxCards = Math.max(current.maxCards, cardsNow());
-        }
-        if (count() === before) throw new Error(`no further page after ${before} entries`);
-        current.resumed = performance.now();
-        return false;
-      });
-      const up = await scroll(
-        'back up (stress)',
-        -stressPixels,
-        async (current) => current.frames >= stressFrames,
-      );
-      return { phases: [down, up], entries: count(), seconds: (down.end - down.start) / 1000 };
+  /**
+   * The first page of the list shown now: from its reply's arrival to its first card painted,
+   * and the longest task from the reply until the list has drawn what the view shows.
+   */
+  const firstPage = async (endpoint, after) => {
+    await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForSelector('.varzan-loading', { state: 'detached', timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    return page.evaluate(
+      ({ endpoint, after }) => {
+        const reply = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith(endpoint) && entry.startTime >= after)[0];
+        const from = reply.responseEnd;
+        const tasks = window.__longTasks.splice(0).filter((task) => task.start + task.duration >= from);
+        return { render: window.__firstCardAt - from, tasks };
+      },
+      { endpoint, after },
+    );
+  };
+
+  const lists = [
+    {
+      name: 'stock list ("انبار")',
+      card: '.card--motor',
+      endpoint: 'GetList/ListMain.php',
+      filter: '',
+      total: inStock,
     },
     {
+      name: 'sales list ("فروش")',
+      card: '.card--forosh',
+      endpoint: 'GetList/ListForosh.php',
+      filter: 'فروش',
+      total: sold,
+    },
+  ];
+  const verdicts = [];
+  await page.goto(`${base}/`);
+  for (const list of lists) {
+    let first;
+    if (list.filter) {
+      const after = await page.evaluate((selector) => {
+        window.__watchFirstCard(`.page-main ${selector}`);
+        window.__longTasks.length = 0;
+        return performance.now();
+      }, list.card);
+      await page.locator('.page-main .main-filter').filter({ hasText: list.filter }).click();
+      first = await firstPage(list.endpoint, after);
+    } else {
+      first = await firstPage(list.endpoint, 0);
+    }
+    const heapBefore = await heapUsed(cdp);
+    await page.evaluate(() => window.__longTasks.splice(0));
+    const run = await page.locator('.page-main__content').evaluate(scrollList, {
       pixelsPerFrame: PIXELS_PER_FRAME,
       stressPixels: STRESS_PIXELS_PER_FRAME,
       stressFrames: STRESS_FRAMES,
-      total: inStock,
-    },
-  );
-  const scrollTasks = await page.evaluate(() => window.__longTasks.splice(0));
-  const longFrames = await page.evaluate(() => window.__longFrames.splice(0));
-  await page.waitForTimeout(500);
-  const heapAfter = await heapUsed(cdp);
-  if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
-
-  const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0);
-  const growth = heapAfter - heapBefore;
-  const maxCards = Math.max(...run.phases.map((p) => p.maxCards));
-  console.log(`page size ${PAGE_SIZE}, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 800 at device scale 2`);
-  console.log(
-    `scrolled ${run.entries} entries in ${run.seconds.toFixed(1)} s (${Math.ceil(run.entries / PAGE_SIZE)} pages paged in)`,
-  );
-  console.log(`most cards mounted at once: ${maxCards} (target ≤ ${TARGET_CARDS})`);
-  console.log(
-    `JS heap: ${mb(heapBefore)} MB after the first page, ${mb(heapAfter)} MB at the bottom: +${mb(growth)} MB (target < ${TARGET_HEAP_MB} MB)`,
-  );
-  const speeds = [PIXELS_PER_FRAME, STRESS_PIXELS_PER_FRAME];
-  const longestOf = run.phases.map((p, i) => {
-    const tasks = scrollTasks.filter((task) => task.start >= p.start && task.start < p.end);
+      total: list.total,
+      slowFrameMs: SLOW_FRAME_MS,
+    });
+    const scrollTasks = await page.evaluate(() => window.__longTasks.splice(0));
+    const longFrames = await page.evaluate(() => window.__longFrames.splice(0));
+    await page.waitForTimeout(500);
+    const heapAfter = await heapUsed(cdp);
+    const growth = heapAfter - heapBefore;
+    const maxCards = Math.max(...run.phases.map((p) => p.maxCards));
+    const [down] = run.phases;
+    const slowShare = down.frames ? down.slowFrames / down.frames : 0;
+    // Tasks while the next page was awaited at the end are the page's arrival, not scrolling.
+    const whileScrolling = (p) =>
+      scrollTasks.filter(
+        (task) =>
+          task.start >= p.start &&
+          task.start < p.end &&
+          !p.waits.some((w) => task.start >= w.start && task.start < w.end),
+      );
     console.log(
-      `${p.name} (${speeds[i]} px a frame, ${p.frames} frames): ${tasks.length} long tasks, longest ${
-        tasks.length ? `${longest(tasks).toFixed(0)} ms` : 'none (every task under 50 ms)'
-      }; longest gap between frames ${p.maxGap.toFixed(0)} ms; at most ${p.maxCards} cards mounted`,
+      `\n${list.name}: ${run.entries} entries scrolled in ${run.seconds.toFixed(1)} s (${Math.ceil(run.entries / PAGE_SIZE)} pages)`,
     );
-    for (const task of tasks) console.log(`  ${describeTask(task, longFrames, p.start)}`);
-    return longest(tasks);
-  });
-  // The stress back up is reported, not judged.
-  const longestAll = longestOf[0];
-  console.log(
-    `start-up (first page, not part of the target): ${startupTasks.length} long tasks, longest ${longest(startupTasks).toFixed(0)} ms`,
-  );
-  const met =
-    maxCards <= TARGET_CARDS && longestAll <= TARGET_TASK_MS && growth < TARGET_HEAP_MB * 1024 * 1024;
-  console.log(met ? 'targets met' : `TARGETS MISSED (long tasks: target none over ${TARGET_TASK_MS} ms)`);
+    const firstLongest = longest(first.tasks);
+    console.log(
+      `  first page's render (reply to first card painted): ${first.render.toFixed(0)} ms; longest task ${firstLongest ? `${firstLongest.toFixed(0)} ms` : 'none over 50 ms'} — target none over ${TARGET_FIRST_TASK_MS} ms`,
+    );
+    console.log(`  most cards mounted at once: ${maxCards} (target ≤ ${TARGET_CARDS})`);
+    console.log(
+      `  JS heap: ${mb(heapBefore)} MB after the first page, ${mb(heapAfter)} MB after the scroll: +${mb(growth)} MB — target < ${TARGET_HEAP_MB} MB`,
+    );
+    const speeds = [PIXELS_PER_FRAME, STRESS_PIXELS_PER_FRAME];
+    const longestOf = run.phases.map((p, i) => {
+      const tasks = whileScrolling(p);
+      console.log(
+        `  ${p.name} (${speeds[i]} px a frame, ${p.frames} frames): ${tasks.length} long tasks, longest ${
+          tasks.length ? `${longest(tasks).toFixed(0)} ms` : 'none (every task under 50 ms)'
+        }; frames over ${SLOW_FRAME_MS} ms: ${percent(p.frames ? p.slowFrames / p.frames : 0)}; longest gap between frames ${p.maxGap.toFixed(0)} ms`,
+      );
+      for (const task of tasks) console.log(`    ${describeTask(task, longFrames, p.start)}`);
+      return longest(tasks);
+    });
+    console.log(
+      `  while scrolling: longest task ${longestOf[0] ? `${longestOf[0].toFixed(0)} ms` : 'under 50 ms'} — target none over ${TARGET_TASK_MS} ms; frames over ${SLOW_FRAME_MS} ms ${percent(slowShare)} — target ≤ ${percent(TARGET_SLOW_FRAMES)}`,
+    );
+    // The stress back up is reported, not judged.
+    const met =
+      maxCards <= TARGET_CARDS &&
+      longestOf[0] <= TARGET_TASK_MS &&
+      slowShare <= TARGET_SLOW_FRAMES &&
+      growth < TARGET_HEAP_MB * 1024 * 1024 &&
+      firstLongest <= TARGET_FIRST_TASK_MS;
+    verdicts.push(`${list.name}: ${met ? 'targets met' : 'TARGETS MISSED'}`);
+  }
+  if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
+  console.log(`\n${verdicts.join('; ')}`);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -8,6 +8,7 @@ import { demo, expect, type LedgerServer, SCREENSHOTS, test, whenQuiet } from '.
 
 const GET_VERIFY_CODE = 'Login/GetVerifyCode.php';
 const GET_TOKEN = 'Login/GetToken.php';
+const LIST_MAIN = 'GetList/ListMain.php';
 const TOAST = '.varzan-toast__text';
 
 /** The Persian digits of a Latin digit text, as typed on a Persian keyboard. */
@@ -178,6 +179,48 @@ test.describe('signing in', () => {
     expect(list.Warning).toBeUndefined();
 
     await expectMainScreenAlone(page, 'key');
+  });
+
+  test('the main screen shows the first page the sign-in asked for, asked for once with the new token', async ({
+    page,
+    server,
+  }) => {
+    const verify = await askForCode(page, demo.staff);
+    await typeInto(verify.code, server.smsCode(demo.staff));
+    await verify.confirm.click();
+
+    await expect(page).toHaveURL(/\/PageMain$/);
+    const cards = page.locator('.page-main .virtual-list__item:not([hidden]) > .card--motor');
+    await expect(cards.first()).toBeVisible();
+    await settled(page);
+    const stored = await storedLogin(page);
+    const sent = server.requestsTo(LIST_MAIN);
+    expect(sent.map((r) => r.fields)).toEqual([
+      {
+        Id: demo.companyCode,
+        Mobile: demo.staff,
+        // The server's log hides tokens; the cards below show that it accepted the one sent.
+        Token: expect.any(String),
+        Search: '',
+        State: '0',
+        Offset: '0',
+        VersionApp: '1.0',
+      },
+    ]);
+    expect(fieldNames(server, LIST_MAIN)).toEqual([
+      ['Id', 'Mobile', 'Token', 'Search', 'State', 'Offset', 'VersionApp'],
+    ]);
+    expect(server.requestsTo('GetList/ListForosh.php')).toHaveLength(0);
+
+    // The list holds the whole page the server answered, its first entry on top.
+    const page1 = await server.post(LIST_MAIN, { ...sent[0].fields, Token: stored.token });
+    const motors = page1.Motor as { strFullCode: string }[];
+    expect(motors.length).toBeGreaterThan(1);
+    await expect(page.locator('.page-main .main-list')).toHaveAttribute('data-count', String(motors.length));
+    await expect(page.locator('.page-main .virtual-list__item[data-index="0"] .card--motor')).toContainText(
+      persian(motors[0].strFullCode),
+    );
+    await expect(page.locator('.main-head__title')).toContainText(persian(String(page1.Total)));
   });
 
   test('a manager who clears "خروج از سایر دستگاه ها" signs in keeping other devices, as a manager', async ({

@@ -20,6 +20,7 @@ import { HEAD_OPEN_HEIGHT, MainHead } from './main/main_head';
 import type { MainListController } from './main/main_list_controller';
 import { MainListView } from './main/main_list_view';
 import { shownList } from './main/main_lists';
+import { useAfterFirstPaint } from './main/use_after_first_paint';
 import { useBackTwiceToExit } from './main/use_back_twice';
 import { useMainList } from './main/use_main_list';
 import { type PelakResult, PelakSheet } from './pelak_sheet';
@@ -86,6 +87,16 @@ export function PageMain() {
   const foroshActions = useMemo(() => foroshCardActions(controller), [controller]);
   useBackTwiceToExit();
   usePreloadAfterPaint('/PageImageView');
+  // The side menu, the pull-to-refresh and the plate sheet join one by one once the browser is idle
+  // after the screen's first paint; a tap on the menu or plate button before then draws them at once.
+  const [partsDrawn, settleNow] = useAfterFirstPaint(3);
+  const isSettled = partsDrawn >= 1;
+  const openMenuWhenDrawn = useRef(false);
+  useEffect(() => {
+    if (!isSettled || !openMenuWhenDrawn.current) return;
+    openMenuWhenDrawn.current = false;
+    drawer.current?.open();
+  }, [isSettled]);
   // The cards show whether their entry is in the basket: they are drawn again when it changes.
   // (Only then: a stock entry's working copy replaced while the screen is hidden under the wizard
   // redraws nothing.)
@@ -150,11 +161,19 @@ export function PageMain() {
 
   const _clickSearchPelak = useCallback(() => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    settleNow();
     setPelakOpen(true);
-  }, []);
+  }, [settleNow]);
   const onFilter = useCallback((state: SearchState) => controller.clickFilter(state), [controller]);
   const onSearch = useCallback((text: string) => controller.submitSearch(text), [controller]);
-  const onMenu = useCallback(() => drawer.current?.open(), []);
+  const onMenu = useCallback(() => {
+    if (drawer.current) {
+      drawer.current.open();
+      return;
+    }
+    openMenuWhenDrawn.current = true;
+    settleNow();
+  }, [settleNow]);
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) =>
       void controller.refresh().finally(() => event.detail.complete()),
@@ -171,12 +190,14 @@ export function PageMain() {
 
   return (
     <IonPage className="page-main">
-      <Drawer ref={drawer} contentId={contentId} />
+      {isSettled ? <Drawer ref={drawer} contentId={contentId} /> : null}
       <div className="page-main__body" id={contentId}>
         <IonContent ref={content} className="page-main__content" scrollY>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
-            <IonRefresherContent />
-          </IonRefresher>
+          {partsDrawn >= 2 ? (
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
+              <IonRefresherContent />
+            </IonRefresher>
+          ) : null}
           <div className="page-main__head-space" style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
           {scrollElement ? (
             <MainListView
@@ -205,7 +226,7 @@ export function PageMain() {
           onBasket={() => void _clickForosh()}
         />
       </div>
-      <PelakSheet isOpen={isPelakOpen} onClosed={onPelakClosed} />
+      {partsDrawn >= 3 ? <PelakSheet isOpen={isPelakOpen} onClosed={onPelakClosed} /> : null}
     </IonPage>
   );
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Util } from '../../util/functions';
 import { Nav, useBackButton, usePreloadAfterPaint, useRouteArgs } from '../../util/navigation';
 import { MESSAGE_BAD_REPLY } from '../../util/request_channel';
+import { requestFirstPageEarly } from '../../util/requests/list_requests';
 import { requestToken } from '../../util/requests/sign_in_requests';
 import { Session } from '../../util/session';
 import { Checkbox } from '../../widgets/check_box';
@@ -86,6 +87,8 @@ export function PageVerify() {
     closing.current = true;
     // The session holds the record at once, so the main screen need not wait for the write.
     Session.signIn(login);
+    // The main screen's first page is asked for now, while its code loads and it is drawn.
+    requestFirstPageEarly(versionApp.current);
     unFocusFields();
     await Nav.preload('/PageMain');
     void Nav.setRoot('/PageMain', { slide: true });

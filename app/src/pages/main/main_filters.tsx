@@ -51,7 +51,8 @@ function useSharedFit(row: RefObject<HTMLElement | null>) {
         (box.firstElementChild as HTMLElement).style.transform = scale < 1 ? `scale(${scale})` : '';
       }
     };
-    fit();
+    // The observer's first report comes once the row is laid out, before it is painted: a fit
+    // here would lay the whole new screen out inside the task that mounts it.
     const observer = new ResizeObserver(fit);
     for (const box of boxes) {
       observer.observe(box);

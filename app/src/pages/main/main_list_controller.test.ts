@@ -4,7 +4,7 @@ import { LoginInfo } from '../../model/login_info';
 import { Motor } from '../../model/motor';
 import { SearchState } from '../../model/search_state';
 import type { JsonAnswer } from '../../util/request_channel';
-import type { ListPageQuery } from '../../util/requests/list_requests';
+import type { EarlyPage, ListPageQuery } from '../../util/requests/list_requests';
 import { MainListController, type MainListDeps } from './main_list_controller';
 import type { UpdateOffer } from './main_lists';
 
@@ -35,8 +35,10 @@ function page(key: 'Motor' | 'Forosh', ids: number[], offset: number, limit: num
   return { [key]: records, Offset: offset, Limit: limit, Total: total };
 }
 
-function makeScreen() {
+function makeScreen({ early }: { early?: EarlyPage } = {}) {
   const sent: SentRequest[] = [];
+  const earlyAsked: ListPageQuery[] = [];
+  let earlyLeft = early;
   const toasts: string[] = [];
   const offers: UpdateOffer[] = [];
   const sounds: string[] = [];
@@ -65,6 +67,12 @@ function makeScreen() {
           },
         });
       }),
+    takeEarlyPage: (query) => {
+      earlyAsked.push(query);
+      const taken = earlyLeft;
+      earlyLeft = undefined;
+      return taken;
+    },
     now: () => clock,
     toast: (text) => toasts.push(text),
     offerUpdate: (offer) => offers.push(offer),
@@ -80,6 +88,7 @@ function makeScreen() {
   return {
     controller,
     sent,
+    earlyAsked,
     toasts,
     offers,
     sounds,
@@ -126,6 +135,62 @@ describe('the first page', () => {
     await request.answer(page('Motor', [5, 4], 0, 20, 42));
     expect(ids(screen.controller.data.listMotor)).toEqual([5, 4]);
     expect(screen.controller.data.total).toBe(42);
+  });
+
+  test('a page the sign-in asked for early is taken over: shown, its offer made, never asked again', async () => {
+    let answerEarly: (reply: JsonAnswer | undefined) => void = () => {};
+    const answer = new Promise<JsonAnswer | undefined>((resolve) => {
+      answerEarly = resolve;
+    });
+    const screen = makeScreen({ early: { startedAt: 10_000 - 300, answer } });
+    screen.controller.start();
+    await settle();
+    expect(screen.earlyAsked).toEqual([{ isForosh: false, search: '', state: 0, offset: 0 }]);
+    expect(screen.sent).toHaveLength(0);
+    expect(screen.controller.status).toBe('loading');
+    answerEarly({
+      ...page('Motor', [9, 8], 0, 20, 12),
+      Update: { dblVersion: '2.1', strUrl: 'https://x.test', strTozihat: 'v2' },
+    });
+    await settle();
+    expect(ids(screen.controller.data.listMotor)).toEqual([9, 8]);
+    expect(screen.controller.data.total).toBe(12);
+    expect(screen.controller.status).toBe('loaded');
+    expect(screen.offers.map((offer) => offer.dblVersion)).toEqual([2.1]);
+    expect(screen.sent).toHaveLength(0);
+
+    // The guard counts from when the early page was asked for: 300 ms before the start.
+    screen.advance(150);
+    screen.controller.clickFilter(SearchState.forosh);
+    expect(screen.sent).toHaveLength(0);
+    screen.advance(100);
+    screen.controller.clickFilter(SearchState.forosh);
+    await settle();
+    expect(screen.sent.map((request) => request.url)).toEqual([FOROSH]);
+  });
+
+  test('an early page that failed leaves the retry, which asks the server itself', async () => {
+    const screen = makeScreen({ early: { startedAt: 10_000, answer: Promise.resolve(undefined) } });
+    screen.controller.start();
+    await settle();
+    expect(screen.controller.status).toBe('failed');
+    expect(screen.sent).toHaveLength(0);
+    screen.advance(600);
+    screen.controller.retry();
+    await settle();
+    expect(screen.sent.map((request) => request.fields)).toEqual([{ Search: '', State: '0', Offset: '0' }]);
+  });
+
+  test('further pages and the pull to refresh never look for an early page', async () => {
+    const screen = await startedScreen(3, 3);
+    const refreshed = screen.controller.refresh();
+    await settle();
+    await screen.last().answer(page('Motor', [100, 99, 98], 0, 3));
+    await refreshed;
+    void screen.controller.loadNextPage();
+    await settle();
+    expect(screen.earlyAsked).toHaveLength(1);
+    expect(screen.sent.map((request) => request.fields.Offset)).toEqual(['0', '0', '3']);
   });
 
   test('a reply that cannot be read keeps what was read before the failure and says so', async () => {

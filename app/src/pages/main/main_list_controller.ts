@@ -3,7 +3,7 @@ import { LoginInfo } from '../../model/login_info';
 import type { Motor } from '../../model/motor';
 import { isForoshState, SearchState } from '../../model/search_state';
 import { type JsonAnswer, MESSAGE_BAD_REPLY } from '../../util/request_channel';
-import type { ListPageQuery } from '../../util/requests/list_requests';
+import type { EarlyPage, ListPageQuery } from '../../util/requests/list_requests';
 import {
   applyListReply,
   applyRefreshPage,
@@ -21,6 +21,11 @@ export interface MainListDeps {
   loadSession(): Promise<{ loginInfo: LoginInfo; versionApp: string }>;
   /** One page of the stock list or the sales list; nothing when the request failed. */
   requestPage(query: ListPageQuery, options: { showLoading: boolean }): Promise<JsonAnswer | undefined>;
+  /**
+   * The first page asked for before the screen started (by the sign-in), when it is this query:
+   * taken over instead of asking again.
+   */
+  takeEarlyPage(query: ListPageQuery): EarlyPage | undefined;
   now(): number;
   toast(text: string): void;
   offerUpdate(offer: UpdateOffer): void;
@@ -142,7 +147,13 @@ export class MainListController {
     searchState = this.data.searchState,
     search = this.data.search,
   }: LoadOptions = {}): Promise<void> {
-    if (showLoading) {
+    const pageQuery = { isForosh: isForoshState(searchState), search, state: searchState.code, offset };
+    // A first page already on its way (asked for by the sign-in) is this load: its start counts
+    // for the guard, and it is not asked for again.
+    const early = showLoading && offset === 0 ? this._deps.takeEarlyPage(pageQuery) : undefined;
+    if (early) {
+      this.lastLoadTime = early.startedAt;
+    } else if (showLoading) {
       if (this._isGuarded()) return;
       this.lastLoadTime = this._deps.now();
     }
@@ -151,10 +162,7 @@ export class MainListController {
       this.status = 'loading';
     }
     const query = this._query;
-    const answer = await this._deps.requestPage(
-      { isForosh: isForoshState(searchState), search, state: searchState.code, offset },
-      { showLoading },
-    );
+    const answer = await (early?.answer ?? this._deps.requestPage(pageQuery, { showLoading }));
     if (this._ended || query !== this._query) return;
     if (!answer) {
       if (offset === 0) {

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { EventBus } from '../../util/event_bus';
 import { Util } from '../../util/functions';
-import { requestListPage } from '../../util/requests/list_requests';
+import { requestListPage, takeEarlyPage } from '../../util/requests/list_requests';
 import { Session } from '../../util/session';
 import { openIfPossible } from '../../widgets/drawer';
 import { MainListController, type MainListDeps } from './main_list_controller';
@@ -19,6 +19,7 @@ function _offerUpdate(offer: UpdateOffer): void {
 const _deps: MainListDeps = {
   loadSession: () => Session.load(),
   requestPage: (query, options) => requestListPage(query, options),
+  takeEarlyPage: (query) => takeEarlyPage(query),
   now: () => Date.now(),
   toast: (text) => Util.showMessage(text),
   offerUpdate: _offerUpdate,
@@ -38,8 +39,13 @@ export function useMainList(): { controller: MainListController; redraws: number
   const [controller] = useState(() => new MainListController(_deps));
   const redraws = useSyncExternalStore(controller.subscribe, controller.getRedraws);
   useEffect(() => {
-    controller.start();
-    return () => controller.end();
+    // Started in a task of its own: reading the session and taking in the first page (which the
+    // sign-in may have fetched already) then redraw the screen apart from the task that mounts it.
+    const timer = setTimeout(() => controller.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      controller.end();
+    };
   }, [controller]);
   return { controller, redraws };
 }

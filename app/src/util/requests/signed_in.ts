@@ -23,6 +23,8 @@ export interface SignedInOptions {
   withVersion?: boolean;
   /** Add "DeviceInfo" after "VersionApp". */
   deviceInfo?: string;
+  /** The version to send while the session has not read its own yet. */
+  versionApp?: string;
 }
 
 /**
@@ -32,11 +34,11 @@ export interface SignedInOptions {
 export function sendSignedIn(
   url: string,
   fields: FormFields,
-  { showLoading, withVersion = false, deviceInfo }: SignedInOptions = {},
+  { showLoading, withVersion = false, deviceInfo, versionApp: fallbackVersion = '' }: SignedInOptions = {},
 ): Promise<JsonAnswer | undefined> {
   const { loginInfo, versionApp } = Session.current;
   const all: FormFields = { ...identityFields(loginInfo), ...fields };
-  if (withVersion) all.VersionApp = versionApp;
+  if (withVersion) all.VersionApp = versionApp || fallbackVersion;
   if (deviceInfo !== undefined) all.DeviceInfo = deviceInfo;
   const options: SendOptions = { onGetWarningCode: signOutOnCode2 };
   if (showLoading !== undefined) options.showLoading = showLoading;
