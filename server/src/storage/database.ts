@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { searchGramsOf } from '../search/index_terms.ts';
 import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
@@ -24,6 +25,8 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
   db.pragma('mmap_size = 268435456');
+  // The triggers that keep the short-word indexes call it: every connection that writes needs it.
+  db.function('search_grams', { deterministic: true }, (text) => searchGramsOf(String(text)));
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
