@@ -3,34 +3,43 @@
 // its matches from the index alone, without reading a row:
 //
 // - the text index (FTS5 trigram, case-sensitive, with positions) holds the search text and, in a
-//   column of its own, three scope terms of exactly three characters each: a marker (a private-use
-//   character that the indexed text never holds) and a number in two more private-use characters. A
+//   column of its own, scope terms of exactly three characters each: a marker (a private-use character
+//   that the indexed text never holds) and a number in two more private-use characters. A
 //   word of three characters or more is asked for as a phrase of its trigrams, which matches exactly
 //   where the word occurs in the search text; a scope term is one trigram.
 // - the short-word index (FTS5 ascii, without positions) holds, for every character and every pair of
 //   adjacent characters of the search text (blanks excluded), a term of their code points in hex, and
-//   the scope as plain terms ("k1001", "s3", "t1"). A word of one or two characters is one such term.
+//   the scope as plain terms ("k1001t1", "s3t1"). A word of one or two characters is one such term.
+//
+// A row has a scope term for its company's list and one for its branch's list in each list state it is
+// in, so that a search asks for exactly one of them: the company's for managers, the branch's for staff.
 //
 // The SQL triggers that keep both indexes write the same terms as the functions below: the scope terms
 // with char(), the short-word terms with the gram function the database registers (searchGramsOf).
 
 /** First code point of the private-use characters that mark and encode the text index's scope terms. */
 const MARK = 0xf0000;
-/** The scope kinds, each with a marker character of its own. */
-export const ScopeKind = { kargah: 0, shoba: 1, state: 2 } as const;
-type ScopeKindValue = (typeof ScopeKind)[keyof typeof ScopeKind];
+/** A scope term names a company's list (managers) or a branch's list (staff), with the list's state. */
+export const ScopeKind = { kargah: 0, shoba: 1 } as const;
+export type ScopeKindValue = (typeof ScopeKind)[keyof typeof ScopeKind];
 const DIGIT_BASE = MARK + 16;
 const DIGIT_RADIX = 65000;
-/** Numbers a scope term can hold: two private-use digits of DIGIT_RADIX values each. */
-export const MAX_SCOPE_NUMBER = DIGIT_RADIX * DIGIT_RADIX - 1;
+/** List states a scope term tells apart (the lists number theirs from 0). */
+const STATES = 4;
+/** Company and branch ids a scope term can hold: two private-use digits hold id × STATES + state. */
+export const MAX_SCOPE_ID = Math.floor((DIGIT_RADIX * DIGIT_RADIX) / STATES) - 1;
 
-/** The characters the text index's scope column is made of, which its text column never holds. */
-export const MARKERS = [ScopeKind.kargah, ScopeKind.shoba, ScopeKind.state].map((kind) =>
-  String.fromCodePoint(MARK + kind),
-);
+/** The characters that begin the text index's scope terms, which its text column never holds. */
+export const MARKERS = [ScopeKind.kargah, ScopeKind.shoba].map((kind) => String.fromCodePoint(MARK + kind));
 
-/** The text index's scope term of a number (0 ≤ n ≤ MAX_SCOPE_NUMBER). */
-export function textScopeTerm(kind: ScopeKindValue, n: number): string {
+/** Whether a scope term can name this list (0 ≤ id ≤ MAX_SCOPE_ID, 0 ≤ state < STATES). */
+export function hasScopeTerm(id: number, state: number): boolean {
+  return Number.isSafeInteger(id) && id >= 0 && id <= MAX_SCOPE_ID && state >= 0 && state < STATES;
+}
+
+/** The text index's scope term of a company's or a branch's list in a state. */
+export function textScopeTerm(kind: ScopeKindValue, id: number, state: number): string {
+  const n = id * STATES + state;
   return String.fromCodePoint(
     MARK + kind,
     DIGIT_BASE + Math.floor(n / DIGIT_RADIX),
@@ -38,9 +47,10 @@ export function textScopeTerm(kind: ScopeKindValue, n: number): string {
   );
 }
 
-/** The same term as an SQL expression of a column or an expression yielding n. */
-export function textScopeTermSql(kind: ScopeKindValue, n: string): string {
-  return `char(${MARK + kind}, ${DIGIT_BASE} + (${n}) / ${DIGIT_RADIX}, ${DIGIT_BASE} + (${n}) % ${DIGIT_RADIX})`;
+/** The same term as an SQL expression of the id and the state. */
+export function textScopeTermSql(kind: ScopeKindValue, id: string, state: string): string {
+  const n = `((${id}) * ${STATES} + (${state}))`;
+  return `char(${MARK + kind}, ${DIGIT_BASE} + ${n} / ${DIGIT_RADIX}, ${DIGIT_BASE} + ${n} % ${DIGIT_RADIX})`;
 }
 
 /** The text column as indexed: the search text with the marker characters replaced. */
@@ -83,14 +93,14 @@ export function searchGramsOf(text: string): string {
   return [...terms].join(' ');
 }
 
-const GRAM_SCOPE_PREFIX: Record<ScopeKindValue, string> = { 0: 'k', 1: 's', 2: 't' };
+const GRAM_SCOPE_PREFIX: Record<ScopeKindValue, string> = { 0: 'k', 1: 's' };
 
-/** The short-word index's scope term of a number. */
-export function gramScopeTerm(kind: ScopeKindValue, n: number): string {
-  return `${GRAM_SCOPE_PREFIX[kind]}${n}`;
+/** The short-word index's scope term of a company's or a branch's list in a state ("k1001t1"). */
+export function gramScopeTerm(kind: ScopeKindValue, id: number, state: number): string {
+  return `${GRAM_SCOPE_PREFIX[kind]}${id}t${state}`;
 }
 
 /** The same term as an SQL expression. */
-export function gramScopeTermSql(kind: ScopeKindValue, n: string): string {
-  return `'${GRAM_SCOPE_PREFIX[kind]}' || (${n})`;
+export function gramScopeTermSql(kind: ScopeKindValue, id: string, state: string): string {
+  return `'${GRAM_SCOPE_PREFIX[kind]}' || (${id}) || 't' || (${state})`;
 }

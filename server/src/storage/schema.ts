@@ -14,12 +14,7 @@
 // kargah.version: raised by triggers on every change of the company's stock or sales; cached list
 // replies are valid while it stands.
 
-import {
-  gramScopeTermSql,
-  indexedTextSql,
-  ScopeKind,
-  textScopeTermSql,
-} from '../search/index_terms.ts';
+import { gramScopeTermSql, indexedTextSql, ScopeKind, textScopeTermSql } from '../search/index_terms.ts';
 
 export const SCHEMA_VERSION = 3;
 
@@ -78,25 +73,23 @@ const FOROSH_SEARCHED: SearchedTable = {
 /** The SQL of a row's index entries, written for the row alias `r` (new or old in a trigger). */
 function indexValues({ states }: SearchedTable, r: string): { text: string; scope: string; grams: string } {
   const at = (sql: string) => sql.replace(/\br\./g, `${r}.`);
-  // A NULL state is a list the row is not in: it has no term.
-  const textStates = states.map(
-    (state) => `CASE WHEN ${at(state)} IS NULL THEN '' ELSE ${textScopeTermSql(ScopeKind.state, at(state))} END`,
-  );
-  const gramStates = states.map(
-    (state) => `coalesce(' ' || ${gramScopeTermSql(ScopeKind.state, at(state))}, '')`,
-  );
+  const kargah = `${r}.kargah_id`;
+  const shoba = `${r}.shoba_id`;
+  // A NULL state is a list the row is not in: it has no terms there.
+  const textTerms = states.map((state) => {
+    const s = at(state);
+    const terms = `${textScopeTermSql(ScopeKind.kargah, kargah, s)} || ${textScopeTermSql(ScopeKind.shoba, shoba, s)}`;
+    return `CASE WHEN ${s} IS NULL THEN '' ELSE ${terms} END`;
+  });
+  const gramTerms = states.map((state) => {
+    const s = at(state);
+    const terms = `${gramScopeTermSql(ScopeKind.kargah, kargah, s)} || ' ' || ${gramScopeTermSql(ScopeKind.shoba, shoba, s)}`;
+    return `coalesce(' ' || ${terms}, '')`;
+  });
   return {
     text: indexedTextSql(`${r}.search_text`),
-    scope: [
-      textScopeTermSql(ScopeKind.kargah, `${r}.kargah_id`),
-      textScopeTermSql(ScopeKind.shoba, `${r}.shoba_id`),
-      ...textStates,
-    ].join(' || '),
-    grams: [
-      `search_grams(${r}.search_text) || ' ' || ${gramScopeTermSql(ScopeKind.kargah, `${r}.kargah_id`)}`,
-      `' ' || ${gramScopeTermSql(ScopeKind.shoba, `${r}.shoba_id`)}`,
-      ...gramStates,
-    ].join(' || '),
+    scope: textTerms.join(' || '),
+    grams: [`search_grams(${r}.search_text)`, ...gramTerms].join(' || '),
   };
 }
 
@@ -154,7 +147,12 @@ DROP TABLE ${table}_fts;
 `,
   )
   .join('')
-  .concat(MOTOR_SEARCH_SQL, FOROSH_SEARCH_SQL, searchIndexFillSql(MOTOR_SEARCHED), searchIndexFillSql(FOROSH_SEARCHED));
+  .concat(
+    MOTOR_SEARCH_SQL,
+    FOROSH_SEARCH_SQL,
+    searchIndexFillSql(MOTOR_SEARCHED),
+    searchIndexFillSql(FOROSH_SEARCHED),
+  );
 
 /** Brings a ledger of an older schema version to this one, step by step (inside one transaction). */
 export const MIGRATIONS: Record<number, string> = {

@@ -301,7 +301,9 @@ export class ForoshStore {
         page: this._db.prepare(
           `SELECT f.id, f.json, f.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
-        count: this._db.prepare(`SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`),
+        count: this._db.prepare(
+          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+        ),
       };
       this._listStatements.set(key, statements);
     }

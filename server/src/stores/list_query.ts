@@ -1,9 +1,10 @@
 import {
   gramScopeTerm,
   gramTerm,
-  MAX_SCOPE_NUMBER,
+  hasScopeTerm,
   phrase,
   ScopeKind,
+  type ScopeKindValue,
   textIndexFinds,
   textScopeTerm,
 } from '../search/index_terms.ts';
@@ -53,19 +54,15 @@ export const FOROSH_LIST: ListTable = {
     `f.id IN (SELECT fm.forosh_id FROM forosh_motor fm JOIN motor pm ON pm.id = fm.motor_id WHERE ${conditions})`,
 };
 
-/** The index terms of a search's scope, or undefined when a number is beyond what a term holds. */
-function scopeTerms(
+/** The index term of a search's scope, or undefined when the ids are beyond what a term holds. */
+function scopeTerm(
   scope: ListScope,
   indexState: number,
-  term: (kind: (typeof ScopeKind)[keyof typeof ScopeKind], n: number) => string,
-): string[] | undefined {
-  const numbers: [(typeof ScopeKind)[keyof typeof ScopeKind], number][] = [
-    [ScopeKind.kargah, scope.kargahId],
-    [ScopeKind.state, indexState],
-  ];
-  if (scope.shobaId !== undefined) numbers.push([ScopeKind.shoba, scope.shobaId]);
-  if (numbers.some(([, n]) => !Number.isSafeInteger(n) || n < 0 || n > MAX_SCOPE_NUMBER)) return undefined;
-  return numbers.map(([kind, n]) => phrase(term(kind, n)));
+  term: (kind: ScopeKindValue, id: number, state: number) => string,
+): string | undefined {
+  const [kind, id] =
+    scope.shobaId === undefined ? [ScopeKind.kargah, scope.kargahId] : [ScopeKind.shoba, scope.shobaId];
+  return hasScopeTerm(id, indexState) ? phrase(term(kind, id, indexState)) : undefined;
 }
 
 /**
@@ -100,15 +97,15 @@ export function listQuery(
   if (search.kind === 'words') {
     const long = search.words.filter(textIndexFinds);
     const short = search.words.filter((word) => [...word].length <= 2);
-    const textScope = scopeTerms(scope, indexState, textScopeTerm);
-    const gramScope = scopeTerms(scope, indexState, gramScopeTerm);
+    const textScope = scopeTerm(scope, indexState, textScopeTerm);
+    const gramScope = scopeTerm(scope, indexState, gramScopeTerm);
     let index: { table: string; terms: string[]; words: number } | undefined;
     if (long.length > 0 && textScope !== undefined) {
-      index = { table: `${list.table}_fts`, terms: [...long.map(phrase), ...textScope], words: long.length };
+      index = { table: `${list.table}_fts`, terms: [...long.map(phrase), textScope], words: long.length };
     } else if (short.length > 0 && gramScope !== undefined) {
       index = {
         table: `${list.table}_gram`,
-        terms: [...short.map((word) => phrase(gramTerm(word))), ...gramScope],
+        terms: [...short.map((word) => phrase(gramTerm(word))), gramScope],
         words: short.length,
       };
     }
@@ -122,6 +119,19 @@ export function listQuery(
       if (index.words === search.words.length) {
         count = { from: index.table, where: [`${index.table} MATCH @match`] };
         shape += 'C';
+      } else if (index.words + short.length === search.words.length && gramScope !== undefined) {
+        // Long and short words together: the short-word index's matches, gathered once, narrow the text
+        // index's (the + keeps the set a filter rather than one lookup in the text index a member).
+        const grams = `${list.table}_gram`;
+        count = {
+          from: index.table,
+          where: [
+            `${index.table} MATCH @match`,
+            `+rowid IN (SELECT rowid FROM ${grams} WHERE ${grams} MATCH @grams)`,
+          ],
+        };
+        params.grams = [...short.map((word) => phrase(gramTerm(word))), gramScope].join(' AND ');
+        shape += 'M';
       }
     }
     search.words.forEach((word, i) => {

@@ -257,7 +257,9 @@ export class MotorStore {
         page: this._db.prepare(
           `SELECT m.json, m.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
-        count: this._db.prepare(`SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`),
+        count: this._db.prepare(
+          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+        ),
       };
       this._listStatements.set(query.shape, statements);
     }
