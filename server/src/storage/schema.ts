@@ -134,20 +134,34 @@ INSERT INTO ${table}_gram (rowid, grams) SELECT -r.id, ${v.grams} FROM ${table} 
 `;
 }
 
+// The lists without a search: a company's or a branch's entries in a state, newest first. The indexes
+// hold every column the lists filter on, so that counting a list reads no row.
+const MOTOR_LIST_INDEXES = `CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
+CREATE INDEX motor_list_shoba ON motor (kargah_id, shoba_id, state, id);`;
+const FOROSH_LIST_INDEXES = `CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id, bedehi);
+CREATE INDEX forosh_list_shoba ON forosh (kargah_id, shoba_id, is_ebtal, id, bedehi);`;
+
 const MOTOR_SEARCH_SQL = searchIndexSql(MOTOR_SEARCHED);
 const FOROSH_SEARCH_SQL = searchIndexSql(FOROSH_SEARCHED);
 
-// What version 3 changed: the search indexes hold each entry's scope, and short words have one of their own.
+// What version 3 changed: the search indexes hold each entry's scope, short words have one of their own,
+// and the list indexes hold what the lists filter on.
 const SEARCH_INDEX_MIGRATION = ['motor', 'forosh']
   .map(
     (table) => `DROP TRIGGER ${table}_fts_insert;
 DROP TRIGGER ${table}_fts_delete;
 DROP TRIGGER ${table}_fts_update;
 DROP TABLE ${table}_fts;
+DROP INDEX ${table}_list_kargah;
+DROP INDEX ${table}_list_shoba;
 `,
   )
   .join('')
   .concat(
+    MOTOR_LIST_INDEXES,
+    '\n',
+    FOROSH_LIST_INDEXES,
+    '\n',
     MOTOR_SEARCH_SQL,
     FOROSH_SEARCH_SQL,
     searchIndexFillSql(MOTOR_SEARCHED),
@@ -267,8 +281,7 @@ CREATE TABLE motor (
   json TEXT NOT NULL DEFAULT '{}'
 );
 CREATE UNIQUE INDEX motor_code ON motor (kargah_id, code);
-CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
-CREATE INDEX motor_list_shoba ON motor (shoba_id, state, id);
+${MOTOR_LIST_INDEXES}
 -- The plate search compares either part by prefix; the indexes carry what the list filters on, so the
 -- rows that do not match are never read.
 CREATE INDEX motor_pelak1 ON motor (kargah_id, pelak1, pelak2, no_pelak, state, shoba_id);
@@ -315,8 +328,7 @@ CREATE TABLE forosh (
   search_text TEXT NOT NULL,
   json TEXT NOT NULL DEFAULT '{}'
 );
-CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id);
-CREATE INDEX forosh_list_shoba ON forosh (shoba_id, is_ebtal, id);
+${FOROSH_LIST_INDEXES}
 
 -- The motorcycles of a sale, in basket order (kept for cancelled sales too).
 CREATE TABLE forosh_motor (
