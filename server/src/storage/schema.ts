@@ -129,8 +129,11 @@ END;
 function searchIndexFillSql(searched: SearchedTable): string {
   const { table } = searched;
   const v = indexValues(searched, 'r');
+  // Filled in one statement, an index is left in many pieces; merged into one, it answers faster.
   return `INSERT INTO ${table}_fts (rowid, search_text, scope) SELECT -r.id, ${v.text}, ${v.scope} FROM ${table} r;
 INSERT INTO ${table}_gram (rowid, grams) SELECT -r.id, ${v.grams} FROM ${table} r;
+INSERT INTO ${table}_fts (${table}_fts) VALUES ('optimize');
+INSERT INTO ${table}_gram (${table}_gram) VALUES ('optimize');
 `;
 }
 
