@@ -258,3 +258,36 @@ describe('a ledger of schema version 2', () => {
     }
   });
 });
+
+describe('opening a ledger', () => {
+  it('merges a search index left in many pieces, and it answers as before', () => {
+    const made = seededLedger();
+    const { db } = made;
+    const pieces = () =>
+      (db.prepare('SELECT count(DISTINCT segid) AS n FROM motor_fts_idx').get() as { n: number }).n;
+    // Without merging as it goes, every transaction leaves a piece of its own.
+    db.exec("INSERT INTO motor_fts (motor_fts, rank) VALUES ('automerge', 0)");
+    const ids = (db.prepare('SELECT id FROM motor ORDER BY id LIMIT 12').all() as { id: number }[]).map(
+      (row) => row.id,
+    );
+    for (const id of ids) {
+      db.transaction(() =>
+        db.prepare("UPDATE motor SET search_text = search_text || ' ' || 'tail' WHERE id = ?").run(id),
+      )();
+    }
+    expect(pieces()).toBeGreaterThan(4);
+    db.close();
+
+    const reopened = openLedger(made.dir);
+    try {
+      expect(
+        (reopened.db.prepare('SELECT count(DISTINCT segid) AS n FROM motor_fts_idx').get() as { n: number })
+          .n,
+      ).toBe(1);
+      expect(differences(reopened, ['tail', 'هوندا', 'ta', 'tail هوندا'])).toEqual([]);
+    } finally {
+      reopened.db.close();
+      removeDir(made.dir);
+    }
+  });
+});

@@ -42,5 +42,29 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
     db.close();
     throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
   }
+  mergeSearchIndexes(db);
   return db;
+}
+
+const SEARCH_INDEXES = ['motor_fts', 'motor_gram', 'forosh_fts', 'forosh_gram'];
+/** Pieces a search index may be in before opening the ledger merges them. */
+const MAX_INDEX_PIECES = 4;
+
+/**
+ * Merges each search index that writes have left in many pieces into one: a search reads every piece,
+ * and a ledger of 100,000 entries built in bulk counts a common word in half the time once its index is
+ * one piece. Single writes add small pieces that cost little; bulk writes (an import, a long run) add
+ * large ones, which opening the ledger merges. Where another process is merging (several server
+ * processes start at once), this one leaves it to that one.
+ */
+export function mergeSearchIndexes(db: Db): void {
+  for (const index of SEARCH_INDEXES) {
+    const { n } = db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${index}_idx`).get() as { n: number };
+    if (n <= MAX_INDEX_PIECES) continue;
+    try {
+      db.transaction(() => db.exec(`INSERT INTO ${index} (${index}) VALUES ('optimize')`)).immediate();
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    }
+  }
 }
