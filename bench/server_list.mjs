@@ -2,8 +2,8 @@
 //
 // 1. Cache off, one connection, requests one after another: the first page (with "Total") of a search
 //    for two common words, one common word, a two-character word, and a two-character word that
-//    matches nothing; median and p99 of each, beside a request that the server refuses at once (what the
-//    machine gives any request: the floor).
+//    matches nothing; median and p99 of each, beside a constant-JSON Fastify route (the floor: what the
+//    machine gives any request).
 // 2. Cache off, 64 connections over 4 server processes on one database file, the same four searches
 //    in turn; p99.
 // 3. A busy branch, one process: 64 connections sending 100 requests a second between them, each the
@@ -275,11 +275,11 @@ const listForm = (who, search, extra = {}) => ({
 });
 
 /** One request after another on one kept-alive connection; the sorted latencies. */
-async function oneByOne(base, fields, count) {
+async function oneByOne(url, fields, count) {
   const latencies = [];
   for (let i = 0; i < count + 20; i++) {
     const started = performance.now();
-    const response = await fetch(`${base}/varzan/GetList/ListMain.php`, {
+    const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: formOf(fields),
@@ -297,17 +297,30 @@ async function oneByOne(base, fields, count) {
     await signInAll(base);
     console.log("\n1. cache off, one connection, the first page of the manager's stock list (with Total)");
     console.log('search'.padEnd(34), 'matches'.padStart(8), 'median ms'.padStart(10), 'p99 ms'.padStart(8));
-    const floor = await oneByOne(base, { Id: '1' }, ONE_CONNECTION_REQUESTS);
-    console.log(
-      'the floor: a request refused at once'.padEnd(34),
-      ''.padStart(8),
-      ms(percentile(floor, 50)).padStart(10),
-      ms(percentile(floor, 99)).padStart(8),
-    );
+    const constant = await startConstantRoute(1);
+    try {
+      const floor = await oneByOne(
+        `${constant.base}/varzan/Constant.php`,
+        listForm('modir', ''),
+        ONE_CONNECTION_REQUESTS,
+      );
+      console.log(
+        'the floor: the constant-JSON route'.padEnd(34),
+        ''.padStart(8),
+        ms(percentile(floor, 50)).padStart(10),
+        ms(percentile(floor, 99)).padStart(8),
+      );
+    } finally {
+      await stop(constant.child);
+    }
     for (const [label, search, target] of SEARCHES) {
       const reply = await post(base, 'GetList/ListMain.php', listForm('modir', search));
       if (!Array.isArray(reply.Motor)) throw new Error(`"${search}" refused: ${reply.Warning}`);
-      const latencies = await oneByOne(base, listForm('modir', search), ONE_CONNECTION_REQUESTS);
+      const latencies = await oneByOne(
+        `${base}/varzan/GetList/ListMain.php`,
+        listForm('modir', search),
+        ONE_CONNECTION_REQUESTS,
+      );
       const median = percentile(latencies, 50);
       console.log(
         `${label} "${search}"`.padEnd(34),
