@@ -34,26 +34,6 @@ export function parseListSearch(search: string): ListSearch {
   return words.length === 0 ? { kind: 'all' } : { kind: 'words', words };
 }
 
-/** FTS5's trigram index holds every run of three characters; a shorter word has none. */
-export const TRIGRAM = 3;
-
-function trigramsOf(word: string): string[] {
-  const chars = [...word];
-  const out: string[] = [];
-  for (let i = 0; i + TRIGRAM <= chars.length; i++) out.push(chars.slice(i, i + TRIGRAM).join(''));
-  return out;
-}
-
-/**
- * An FTS5 query requiring every trigram of the words long enough to have one, each quoted so that no
- * word is read as query syntax; '' when no word has a trigram. The index keeps no positions, so this
- * finds candidates, and the words themselves are then looked for in the search text.
- */
-export function trigramQuery(words: readonly string[]): string {
-  const trigrams = new Set(words.flatMap(trigramsOf));
-  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
-}
-
 /** [low, high) bounds of the texts that begin with prefix. */
 export function prefixRange(prefix: string): [string, string] {
   return [prefix, `${prefix}\u{10FFFF}`];

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { searchGramsOf } from '../search/index_terms.ts';
 import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
@@ -24,6 +25,8 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
   db.pragma('mmap_size = 268435456');
+  // The triggers that keep the short-word indexes call it: every connection that writes needs it.
+  db.function('search_grams', { deterministic: true }, (text) => searchGramsOf(String(text)));
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
@@ -39,5 +42,29 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
     db.close();
     throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
   }
+  mergeSearchIndexes(db);
   return db;
+}
+
+const SEARCH_INDEXES = ['motor_fts', 'motor_gram', 'forosh_fts', 'forosh_gram'];
+/** Pieces a search index may be in before opening the ledger merges them. */
+const MAX_INDEX_PIECES = 4;
+
+/**
+ * Merges each search index that writes have left in many pieces into one: a search reads every piece,
+ * and a ledger of 100,000 entries built in bulk counts a common word in half the time once its index is
+ * one piece. Single writes add small pieces that cost little; bulk writes (an import, a long run) add
+ * large ones, which opening the ledger merges. Where another process is merging (several server
+ * processes start at once), this one leaves it to that one.
+ */
+export function mergeSearchIndexes(db: Db): void {
+  for (const index of SEARCH_INDEXES) {
+    const { n } = db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${index}_idx`).get() as { n: number };
+    if (n <= MAX_INDEX_PIECES) continue;
+    try {
+      db.transaction(() => db.exec(`INSERT INTO ${index} (${index}) VALUES ('optimize')`)).immediate();
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    }
+  }
 }

@@ -4,16 +4,19 @@
 //
 // motor.state: 0 in stock, 1 sold (forosh_id is the sale), -1 cancelled.
 // forosh.bedehi: sale price minus every payment and cheque, kept in step on every write (> 0 buyer owes).
-// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. The FTS5
-// trigram tables index it under the negated row id, so the index yields the newest entries first; they
-// keep no positions (detail=none), so a match of a word's trigrams is confirmed with instr on search_text.
+// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. Two FTS5
+// tables a list index it with the entry's scope (search/index_terms.ts says what they hold), under the
+// negated row id, so that they yield the newest entries first: *_fts for words of three characters or
+// more, *_gram for shorter ones. Their triggers call search_grams, which openDatabase registers.
 // json: the record's JSON as clients read it, without its photo addresses (which depend on the address
 // the client reached the server under) and, for a sale, without its motorcycles; the stores rewrite it
 // on every change, so a page of a list is read as one column a row.
 // kargah.version: raised by triggers on every change of the company's stock or sales; cached list
 // replies are valid while it stands.
 
-export const SCHEMA_VERSION = 2;
+import { gramScopeTermSql, indexedTextSql, ScopeKind, textScopeTermSql } from '../search/index_terms.ts';
+
+export const SCHEMA_VERSION = 3;
 
 // What version 2 added: the wrong tries of each address on a pending code, and the sign-in events
 // (codes sent, wrong codes) the limits per address, mobile and company count.
@@ -40,11 +43,140 @@ CREATE INDEX sign_in_event_kargah ON sign_in_event (kargah_id, kind, at);
 CREATE INDEX sign_in_event_at ON sign_in_event (at);
 `;
 
+/** How a list's search indexes see its rows: the table, and its list-state numbers as SQL of a row. */
+interface SearchedTable {
+  table: 'motor' | 'forosh';
+  /** Columns whose change moves a row between lists. */
+  scopeColumns: string[];
+  /** The list states a row belongs to, as SQL expressions of the row (alias r) yielding a number or NULL. */
+  states: string[];
+}
+
+const MOTOR_SEARCHED: SearchedTable = {
+  table: 'motor',
+  scopeColumns: ['state'],
+  // The stock lists ask for state 0 or -1: the term holds state + 1.
+  states: ['r.state + 1'],
+};
+
+const FOROSH_SEARCHED: SearchedTable = {
+  table: 'forosh',
+  scopeColumns: ['is_ebtal', 'bedehi'],
+  // 1 every sale not cancelled, 2 those whose buyer owes, 3 those whose buyer is owed.
+  states: [
+    'CASE WHEN r.is_ebtal = 0 THEN 1 END',
+    'CASE WHEN r.is_ebtal = 0 AND r.bedehi > 0 THEN 2 END',
+    'CASE WHEN r.is_ebtal = 0 AND r.bedehi < 0 THEN 3 END',
+  ],
+};
+
+/** The SQL of a row's index entries, written for the row alias `r` (new or old in a trigger). */
+function indexValues({ states }: SearchedTable, r: string): { text: string; scope: string; grams: string } {
+  const at = (sql: string) => sql.replace(/\br\./g, `${r}.`);
+  const kargah = `${r}.kargah_id`;
+  const shoba = `${r}.shoba_id`;
+  // A NULL state is a list the row is not in: it has no terms there.
+  const textTerms = states.map((state) => {
+    const s = at(state);
+    const terms = `${textScopeTermSql(ScopeKind.kargah, kargah, s)} || ${textScopeTermSql(ScopeKind.shoba, shoba, s)}`;
+    return `CASE WHEN ${s} IS NULL THEN '' ELSE ${terms} END`;
+  });
+  const gramTerms = states.map((state) => {
+    const s = at(state);
+    const terms = `${gramScopeTermSql(ScopeKind.kargah, kargah, s)} || ' ' || ${gramScopeTermSql(ScopeKind.shoba, shoba, s)}`;
+    return `coalesce(' ' || ${terms}, '')`;
+  });
+  return {
+    text: indexedTextSql(`${r}.search_text`),
+    scope: textTerms.join(' || '),
+    grams: [`search_grams(${r}.search_text)`, ...gramTerms].join(' || '),
+  };
+}
+
+/** A list's two search indexes and the triggers that keep them in step with its rows. */
+function searchIndexSql(searched: SearchedTable): string {
+  const { table, scopeColumns } = searched;
+  const insert = (r: string) => {
+    const v = indexValues(searched, r);
+    return `INSERT INTO ${table}_fts (rowid, search_text, scope) VALUES (-${r}.id, ${v.text}, ${v.scope});
+  INSERT INTO ${table}_gram (rowid, grams) VALUES (-${r}.id, ${v.grams});`;
+  };
+  const remove = (r: string) => `DELETE FROM ${table}_fts WHERE rowid = -${r}.id;
+  DELETE FROM ${table}_gram WHERE rowid = -${r}.id;`;
+  const watched = ['search_text', 'kargah_id', 'shoba_id', ...scopeColumns];
+  return `
+CREATE VIRTUAL TABLE ${table}_fts USING fts5 (
+  search_text, scope, content='', contentless_delete=1, tokenize='trigram case_sensitive 1', detail=full
+);
+CREATE VIRTUAL TABLE ${table}_gram USING fts5 (
+  grams, content='', contentless_delete=1, tokenize='ascii', detail=none
+);
+CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN
+  ${insert('new')}
+END;
+CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN
+  ${remove('old')}
+END;
+CREATE TRIGGER ${table}_search_update AFTER UPDATE OF ${watched.join(', ')} ON ${table}
+WHEN ${watched.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
+  ${remove('old')}
+  ${insert('new')}
+END;
+`;
+}
+
+/** Indexes the rows already stored (a migration's step, after searchIndexSql). */
+function searchIndexFillSql(searched: SearchedTable): string {
+  const { table } = searched;
+  const v = indexValues(searched, 'r');
+  // Filled in one statement, an index is left in many pieces; merged into one, it answers faster.
+  return `INSERT INTO ${table}_fts (rowid, search_text, scope) SELECT -r.id, ${v.text}, ${v.scope} FROM ${table} r;
+INSERT INTO ${table}_gram (rowid, grams) SELECT -r.id, ${v.grams} FROM ${table} r;
+INSERT INTO ${table}_fts (${table}_fts) VALUES ('optimize');
+INSERT INTO ${table}_gram (${table}_gram) VALUES ('optimize');
+`;
+}
+
+// The lists without a search: a company's or a branch's entries in a state, newest first. The indexes
+// hold every column the lists filter on, so that counting a list reads no row.
+const MOTOR_LIST_INDEXES = `CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
+CREATE INDEX motor_list_shoba ON motor (kargah_id, shoba_id, state, id);`;
+const FOROSH_LIST_INDEXES = `CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id, bedehi);
+CREATE INDEX forosh_list_shoba ON forosh (kargah_id, shoba_id, is_ebtal, id, bedehi);`;
+
+const MOTOR_SEARCH_SQL = searchIndexSql(MOTOR_SEARCHED);
+const FOROSH_SEARCH_SQL = searchIndexSql(FOROSH_SEARCHED);
+
+// What version 3 changed: the search indexes hold each entry's scope, short words have one of their own,
+// and the list indexes hold what the lists filter on.
+const SEARCH_INDEX_MIGRATION = ['motor', 'forosh']
+  .map(
+    (table) => `DROP TRIGGER ${table}_fts_insert;
+DROP TRIGGER ${table}_fts_delete;
+DROP TRIGGER ${table}_fts_update;
+DROP TABLE ${table}_fts;
+DROP INDEX ${table}_list_kargah;
+DROP INDEX ${table}_list_shoba;
+`,
+  )
+  .join('')
+  .concat(
+    MOTOR_LIST_INDEXES,
+    '\n',
+    FOROSH_LIST_INDEXES,
+    '\n',
+    MOTOR_SEARCH_SQL,
+    FOROSH_SEARCH_SQL,
+    searchIndexFillSql(MOTOR_SEARCHED),
+    searchIndexFillSql(FOROSH_SEARCHED),
+  );
+
 /** Brings a ledger of an older schema version to this one, step by step (inside one transaction). */
 export const MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE token ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
 UPDATE token SET used_at = created_at;
 ${SIGN_IN_GUARD_SQL}`,
+  2: SEARCH_INDEX_MIGRATION,
 };
 
 export const SCHEMA_SQL = `
@@ -152,25 +284,13 @@ CREATE TABLE motor (
   json TEXT NOT NULL DEFAULT '{}'
 );
 CREATE UNIQUE INDEX motor_code ON motor (kargah_id, code);
-CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
-CREATE INDEX motor_list_shoba ON motor (shoba_id, state, id);
+${MOTOR_LIST_INDEXES}
 -- The plate search compares either part by prefix; the indexes carry what the list filters on, so the
 -- rows that do not match are never read.
 CREATE INDEX motor_pelak1 ON motor (kargah_id, pelak1, pelak2, no_pelak, state, shoba_id);
 CREATE INDEX motor_pelak2 ON motor (kargah_id, pelak2, pelak1, no_pelak, state, shoba_id);
 
-CREATE VIRTUAL TABLE motor_fts USING fts5 (
-  search_text, content='', contentless_delete=1, tokenize='trigram', detail=none
-);
-CREATE TRIGGER motor_fts_insert AFTER INSERT ON motor BEGIN
-  INSERT INTO motor_fts (rowid, search_text) VALUES (-new.id, new.search_text);
-END;
-CREATE TRIGGER motor_fts_delete AFTER DELETE ON motor BEGIN
-  DELETE FROM motor_fts WHERE rowid = -old.id;
-END;
-CREATE TRIGGER motor_fts_update AFTER UPDATE OF search_text ON motor BEGIN
-  UPDATE motor_fts SET search_text = new.search_text WHERE rowid = -new.id;
-END;
+${MOTOR_SEARCH_SQL}
 CREATE TRIGGER motor_version_insert AFTER INSERT ON motor BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;
@@ -211,8 +331,7 @@ CREATE TABLE forosh (
   search_text TEXT NOT NULL,
   json TEXT NOT NULL DEFAULT '{}'
 );
-CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id);
-CREATE INDEX forosh_list_shoba ON forosh (shoba_id, is_ebtal, id);
+${FOROSH_LIST_INDEXES}
 
 -- The motorcycles of a sale, in basket order (kept for cancelled sales too).
 CREATE TABLE forosh_motor (
@@ -249,18 +368,7 @@ CREATE TABLE cheque (
 );
 CREATE INDEX cheque_forosh ON cheque (forosh_id, pos);
 
-CREATE VIRTUAL TABLE forosh_fts USING fts5 (
-  search_text, content='', contentless_delete=1, tokenize='trigram', detail=none
-);
-CREATE TRIGGER forosh_fts_insert AFTER INSERT ON forosh BEGIN
-  INSERT INTO forosh_fts (rowid, search_text) VALUES (-new.id, new.search_text);
-END;
-CREATE TRIGGER forosh_fts_delete AFTER DELETE ON forosh BEGIN
-  DELETE FROM forosh_fts WHERE rowid = -old.id;
-END;
-CREATE TRIGGER forosh_fts_update AFTER UPDATE OF search_text ON forosh BEGIN
-  UPDATE forosh_fts SET search_text = new.search_text WHERE rowid = -new.id;
-END;
+${FOROSH_SEARCH_SQL}
 CREATE TRIGGER forosh_version_insert AFTER INSERT ON forosh BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;

@@ -289,17 +289,21 @@ export class ForoshStore {
   }
 
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
-    const query = listQuery(FOROSH_LIST, scope, search, params);
+    // The search indexes hold the sale lists' own state numbers.
+    const query = listQuery(FOROSH_LIST, scope, search, params, state);
     query.where.push(STATE_FILTER[state]);
     const key = `${state}${query.shape}`;
     let statements = this._listStatements.get(key);
     if (statements === undefined) {
       const clause = `FROM ${query.from} WHERE ${query.where.join(' AND ')}`;
+      const counted = query.count ?? query;
       statements = {
         page: this._db.prepare(
           `SELECT f.id, f.json, f.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
-        count: this._db.prepare(`SELECT count(*) AS n ${clause}`),
+        count: this._db.prepare(
+          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+        ),
       };
       this._listStatements.set(key, statements);
     }

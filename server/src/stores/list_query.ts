@@ -1,4 +1,14 @@
-import { type ListSearch, prefixRange, trigramQuery } from '../search/normalise.ts';
+import {
+  gramScopeTerm,
+  gramTerm,
+  hasScopeTerm,
+  phrase,
+  ScopeKind,
+  type ScopeKindValue,
+  textIndexFinds,
+  textScopeTerm,
+} from '../search/index_terms.ts';
+import { type ListSearch, prefixRange } from '../search/normalise.ts';
 
 /** Whose entries a list shows: a branch (staff) or the whole company (managers). */
 export interface ListScope {
@@ -20,6 +30,8 @@ export interface ListQuery {
   from: string;
   where: string[];
   order: string;
+  /** Where the index alone answers the search exactly: the FROM and WHERE that count its matches. */
+  count?: { from: string; where: string[] };
 }
 
 interface ListTable {
@@ -42,17 +54,33 @@ export const FOROSH_LIST: ListTable = {
     `f.id IN (SELECT fm.forosh_id FROM forosh_motor fm JOIN motor pm ON pm.id = fm.motor_id WHERE ${conditions})`,
 };
 
+/** The index term of a search's scope, or undefined when the ids are beyond what a term holds. */
+function scopeTerm(
+  scope: ListScope,
+  indexState: number,
+  term: (kind: ScopeKindValue, id: number, state: number) => string,
+): string | undefined {
+  const [kind, id] =
+    scope.shobaId === undefined ? [ScopeKind.kargah, scope.kargahId] : [ScopeKind.shoba, scope.shobaId];
+  return hasScopeTerm(id, indexState) ? phrase(term(kind, id, indexState)) : undefined;
+}
+
 /**
- * A list's query: the scope, then the search. Words are found through the trigram index, which yields
- * candidates newest first (it is keyed by the negated id), and each word is confirmed in search_text;
- * words too short for a trigram are looked for in search_text alone. A plate search compares the plate
- * parts by prefix on their indexes.
+ * A list's query: the scope, then the search. `indexState` is the list's state as the search indexes
+ * hold it. Words of three characters or more are found through the text index, shorter ones through the
+ * short-word index; both hold the scope, yield the newest entries first (they are keyed by the negated
+ * id) and match a word exactly where it occurs in the search text, so that when one index answers every
+ * word, the matches are counted from it alone. A word neither index answers exactly (one of a second
+ * kind beside words of the first, or one holding characters the text index replaces) is looked for in
+ * search_text, and so is every word on the page read, which costs nothing for the words the index found.
+ * A plate search compares the plate parts by prefix on their indexes.
  */
 export function listQuery(
   list: ListTable,
   scope: ListScope,
   search: ListSearch,
   params: ListParams,
+  indexState: number,
 ): ListQuery {
   const a = list.alias;
   const where = [`${a}.kargah_id = @kargahId`];
@@ -64,16 +92,47 @@ export function listQuery(
   }
   let from = `${list.table} ${a}`;
   let order = `${a}.id DESC`;
+  let count: ListQuery['count'];
 
   if (search.kind === 'words') {
-    const fts = trigramQuery(search.words);
-    if (fts !== '') {
+    const long = search.words.filter(textIndexFinds);
+    const short = search.words.filter((word) => [...word].length <= 2);
+    const textScope = scopeTerm(scope, indexState, textScopeTerm);
+    const gramScope = scopeTerm(scope, indexState, gramScopeTerm);
+    let index: { table: string; terms: string[]; words: number } | undefined;
+    if (long.length > 0 && textScope !== undefined) {
+      index = { table: `${list.table}_fts`, terms: [...long.map(phrase), textScope], words: long.length };
+    } else if (short.length > 0 && gramScope !== undefined) {
+      index = {
+        table: `${list.table}_gram`,
+        terms: [...short.map((word) => phrase(gramTerm(word))), gramScope],
+        words: short.length,
+      };
+    }
+    if (index !== undefined) {
       // CROSS JOIN keeps the index outermost, so the newest matches come first and LIMIT stops early.
-      from = `${list.table}_fts x CROSS JOIN ${list.table} ${a} ON ${a}.id = -x.rowid`;
-      where.push(`${list.table}_fts MATCH @fts`);
+      from = `${index.table} x CROSS JOIN ${list.table} ${a} ON ${a}.id = -x.rowid`;
+      where.push(`${index.table} MATCH @match`);
       order = 'x.rowid';
-      params.fts = fts;
-      shape += 'F';
+      params.match = index.terms.join(' AND ');
+      shape += index.table.endsWith('_fts') ? 'T' : 'G';
+      if (index.words === search.words.length) {
+        count = { from: index.table, where: [`${index.table} MATCH @match`] };
+        shape += 'C';
+      } else if (index.words + short.length === search.words.length && gramScope !== undefined) {
+        // Long and short words together: the short-word index's matches, gathered once, narrow the text
+        // index's (the + keeps the set a filter rather than one lookup in the text index a member).
+        const grams = `${list.table}_gram`;
+        count = {
+          from: index.table,
+          where: [
+            `${index.table} MATCH @match`,
+            `+rowid IN (SELECT rowid FROM ${grams} WHERE ${grams} MATCH @grams)`,
+          ],
+        };
+        params.grams = [...short.map((word) => phrase(gramTerm(word))), gramScope].join(' AND ');
+        shape += 'M';
+      }
     }
     search.words.forEach((word, i) => {
       where.push(`instr(${a}.search_text, @w${i}) > 0`);
@@ -97,5 +156,5 @@ export function listQuery(
     }
     if (search.p1 !== '' || search.p2 !== '') where.push(list.plateScope(plate.join(' AND ')));
   }
-  return { shape, from, where, order };
+  return { shape, from, where, order, count };
 }

@@ -246,16 +246,20 @@ export class MotorStore {
 
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
     params.state = state;
-    const query = listQuery(MOTOR_LIST, scope, search, params);
+    // The search indexes hold the state plus one (states are -1, 0 and 1).
+    const query = listQuery(MOTOR_LIST, scope, search, params, state + 1);
     query.where.push('m.state = @state');
     let statements = this._listStatements.get(query.shape);
     if (statements === undefined) {
       const clause = `FROM ${query.from} WHERE ${query.where.join(' AND ')}`;
+      const counted = query.count ?? query;
       statements = {
         page: this._db.prepare(
           `SELECT m.json, m.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
-        count: this._db.prepare(`SELECT count(*) AS n ${clause}`),
+        count: this._db.prepare(
+          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+        ),
       };
       this._listStatements.set(query.shape, statements);
     }

@@ -1,0 +1,293 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PhotoStore } from '../src/photos/photo_store.ts';
+import { parseListSearch } from '../src/search/normalise.ts';
+import { seedDemo } from '../src/seed/seed_demo.ts';
+import { type Db, openDatabase } from '../src/storage/database.ts';
+import { SCHEMA_VERSION } from '../src/storage/schema.ts';
+import { ForoshStore } from '../src/stores/forosh_store.ts';
+import type { ListScope } from '../src/stores/list_query.ts';
+import { type MotorFields, MotorStore } from '../src/stores/motor_store.ts';
+import { PayahStore } from '../src/stores/payah_store.ts';
+import { DEMO, makeTempDir } from './helpers.ts';
+import { removeDir } from './processes.ts';
+
+// The search indexes answer every list search as reading every row would: the same entries, in the
+// same order, and the same count.
+
+const MARKER = String.fromCodePoint(0xf0000);
+
+/** Entries whose texts hold what the indexes treat apart: private-use markers, the replacement character. */
+const ODD_NOTES = [`x${MARKER}ab yz`, 'a\uFFFDb sal', `${String.fromCodePoint(0xf0010)}q`, 'ab"c* NEAR'];
+
+interface Ledger {
+  dir: string;
+  db: Db;
+  motors: MotorStore;
+  foroshes: ForoshStore;
+}
+
+function openLedger(dir: string): Ledger {
+  const db = openDatabase(dir);
+  const payah = new PayahStore(db);
+  return { dir, db, motors: new MotorStore(db, payah), foroshes: new ForoshStore(db, payah) };
+}
+
+function seededLedger(): Ledger {
+  const ledger = openLedger(makeTempDir('search'));
+  const { db, motors, foroshes } = ledger;
+  const payah = new PayahStore(db);
+  seedDemo({ db, payah, motors, foroshes, photos: new PhotoStore(ledger.dir) }, Date.now());
+  const shoba = db
+    .prepare('SELECT id, ordinal FROM shoba WHERE kargah_id = ? ORDER BY ordinal')
+    .get(DEMO.kargahId) as { id: number; ordinal: number };
+  const fields: MotorFields = {
+    noPelak: true,
+    pelak1: '',
+    pelak2: '',
+    idKharidAz: 1,
+    idSherkat: payah.list(DEMO.kargahId, 1)[0].Id,
+    customerName: '',
+    mobile: '',
+    idMotor: payah.list(DEMO.kargahId, 2)[0].Id,
+    idTip: payah.list(DEMO.kargahId, 3)[0].Id,
+    idRang: payah.list(DEMO.kargahId, 4)[0].Id,
+    shasi: 'ODD-1',
+    badana: '',
+    shBarnama: '',
+    shDaftar: '',
+    tozihat: '',
+    optionIds: [],
+    mablaghKharid: 1,
+  };
+  db.transaction(() => {
+    for (const tozihat of ODD_NOTES) {
+      motors.insert(DEMO.kargahId, shoba.id, shoba.ordinal, { ...fields, tozihat }, [], '1403/1/1', 't');
+    }
+  })();
+  return ledger;
+}
+
+const MOTOR_STATES: [number, string][] = [
+  [0, 'state = 0'],
+  [-1, 'state = -1'],
+];
+const FOROSH_STATES: [number, string][] = [
+  [1, 'is_ebtal = 0'],
+  [2, 'is_ebtal = 0 AND bedehi > 0'],
+  [3, 'is_ebtal = 0 AND bedehi < 0'],
+];
+
+/** Every list a user may see: each company's, each branch's. */
+function scopesOf(db: Db): ListScope[] {
+  const shobas = db.prepare('SELECT id, kargah_id FROM shoba ORDER BY id').all() as {
+    id: number;
+    kargah_id: number;
+  }[];
+  const kargahs = [...new Set(shobas.map((s) => s.kargah_id))];
+  return [
+    ...kargahs.map((kargahId) => ({ kargahId, shobaId: undefined })),
+    ...shobas.map((s) => ({ kargahId: s.kargah_id, shobaId: s.id })),
+  ];
+}
+
+/** The searches to check: substrings of every length taken from the ledger's texts, and fixed ones. */
+function searchesOf(db: Db): string[] {
+  const texts = (
+    db.prepare('SELECT search_text FROM motor UNION ALL SELECT search_text FROM forosh').all() as {
+      search_text: string;
+    }[]
+  ).map((row) => row.search_text);
+  const words = new Set<string>();
+  texts.forEach((text, i) => {
+    if (i % 7 !== 0) return;
+    const chars = [...text.replace(/\s+/g, '')];
+    for (const length of [1, 2, 3, 5]) {
+      const at = (i * 13) % Math.max(1, chars.length - length);
+      words.add(chars.slice(at, at + length).join(''));
+    }
+  });
+  const sampled = [...words];
+  const pairs = sampled.slice(0, 30).map((word, i) => `${word} ${sampled[(i * 7 + 3) % sampled.length]}`);
+  return [
+    ...sampled,
+    ...pairs,
+    'zq',
+    'هوندا',
+    'هوندا رض',
+    'ab',
+    `${MARKER}ab`,
+    `${MARKER}`,
+    '\uFFFDb',
+    '\uFFFD',
+    'a\uFFFDb',
+    String.fromCodePoint(0xf0010),
+    'ab"c*',
+    '"',
+    'near',
+  ];
+}
+
+/** What reading every row answers: the matching ids, newest first. */
+function expected(db: Db, table: string, filter: string, scope: ListScope, words: string[]): number[] {
+  const conditions = ['kargah_id = ?', filter, ...words.map(() => 'instr(search_text, ?) > 0')];
+  const params: unknown[] = [scope.kargahId, ...words];
+  if (scope.shobaId !== undefined) {
+    conditions.push('shoba_id = ?');
+    params.push(scope.shobaId);
+  }
+  return (
+    db
+      .prepare(`SELECT id FROM ${table} WHERE ${conditions.join(' AND ')} ORDER BY id DESC`)
+      .all(...params) as {
+      id: number;
+    }[]
+  ).map((row) => row.id);
+}
+
+/** Every search on every list of every user, by the stores; the cases that differ from reading every row. */
+function differences(ledger: Ledger, searches: string[]): string[] {
+  const { db, motors, foroshes } = ledger;
+  const out: string[] = [];
+  const lists = [
+    { table: 'motor', states: MOTOR_STATES, store: motors },
+    { table: 'forosh', states: FOROSH_STATES, store: foroshes },
+  ] as const;
+  for (const text of searches) {
+    const search = parseListSearch(text);
+    const words = search.kind === 'words' ? search.words : [];
+    for (const scope of scopesOf(db)) {
+      for (const { table, states, store } of lists) {
+        for (const [state, filter] of states) {
+          const want = expected(db, table, filter, scope, words);
+          const total = store.listTotal(scope, state, search);
+          const ids = [0, 5].flatMap((offset) =>
+            store
+              .listPage(scope, state, search, { offset, limit: 5 }, (names) => [...names])
+              .map((json) => (JSON.parse(json) as { intId: number }).intId),
+          );
+          if (total !== want.length || JSON.stringify(ids) !== JSON.stringify(want.slice(0, 10))) {
+            out.push(
+              `${table} ${state} ${JSON.stringify(scope)} ${JSON.stringify(text)}: ${total} ${ids} (want ${want.length} ${want.slice(0, 10)})`,
+            );
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
+describe('the search indexes', () => {
+  let ledger: Ledger;
+  beforeAll(() => {
+    ledger = seededLedger();
+  });
+  afterAll(() => {
+    ledger.db.close();
+    removeDir(ledger.dir);
+  });
+
+  it('answer every search on every list as reading every row does', () => {
+    const searches = searchesOf(ledger.db);
+    expect(searches.length).toBeGreaterThan(100);
+    expect(differences(ledger, searches)).toEqual([]);
+  });
+
+  it('follow every change of a row that moves it between lists or changes its text', () => {
+    const { db } = ledger;
+    db.exec(`UPDATE motor SET state = -1 WHERE id % 5 = 1 AND state = 0;
+      UPDATE motor SET search_text = search_text || char(10) || 'qz' || id WHERE id % 3 = 0;
+      UPDATE forosh SET bedehi = -bedehi WHERE id % 2 = 0;
+      UPDATE forosh SET is_ebtal = 1 WHERE id % 5 = 2;
+      UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;`);
+    expect(differences(ledger, [...searchesOf(db).slice(0, 60), 'qz', 'qz3', 'q'])).toEqual([]);
+  });
+});
+
+// The search part of schema version 2, as ledgers made before version 3 hold it.
+const VERSION_2_SEARCH = ['motor', 'forosh']
+  .map(
+    (table) => `
+CREATE VIRTUAL TABLE ${table}_fts USING fts5 (
+  search_text, content='', contentless_delete=1, tokenize='trigram', detail=none
+);
+CREATE TRIGGER ${table}_fts_insert AFTER INSERT ON ${table} BEGIN
+  INSERT INTO ${table}_fts (rowid, search_text) VALUES (-new.id, new.search_text);
+END;
+CREATE TRIGGER ${table}_fts_delete AFTER DELETE ON ${table} BEGIN
+  DELETE FROM ${table}_fts WHERE rowid = -old.id;
+END;
+CREATE TRIGGER ${table}_fts_update AFTER UPDATE OF search_text ON ${table} BEGIN
+  UPDATE ${table}_fts SET search_text = new.search_text WHERE rowid = -new.id;
+END;
+INSERT INTO ${table}_fts (rowid, search_text) SELECT -id, search_text FROM ${table};`,
+  )
+  .join('');
+
+describe('a ledger of schema version 2', () => {
+  it('opens as version 3 with its search indexes rebuilt, and searches as a new ledger does', () => {
+    const made = seededLedger();
+    const searches = searchesOf(made.db).slice(0, 80);
+    const { db } = made;
+    db.transaction(() => {
+      for (const table of ['motor', 'forosh']) {
+        for (const kind of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_search_${kind}`);
+        db.exec(`DROP TABLE ${table}_fts; DROP TABLE ${table}_gram;`);
+      }
+      db.exec(VERSION_2_SEARCH);
+      db.pragma('user_version = 2');
+    })();
+    db.close();
+
+    const reopened = openLedger(made.dir);
+    try {
+      expect(reopened.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const names = (
+        reopened.db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'motor_%'").all() as {
+          name: string;
+        }[]
+      ).map((row) => row.name);
+      expect(names).toEqual(expect.arrayContaining(['motor_fts', 'motor_gram', 'motor_search_update']));
+      expect(names).not.toContain('motor_fts_update');
+      expect(differences(reopened, searches)).toEqual([]);
+      reopened.db.exec('UPDATE motor SET state = -1 WHERE id % 2 = 0 AND state = 0');
+      expect(differences(reopened, searches.slice(0, 20))).toEqual([]);
+    } finally {
+      reopened.db.close();
+      removeDir(made.dir);
+    }
+  });
+});
+
+describe('opening a ledger', () => {
+  it('merges a search index left in many pieces, and it answers as before', () => {
+    const made = seededLedger();
+    const { db } = made;
+    const pieces = () =>
+      (db.prepare('SELECT count(DISTINCT segid) AS n FROM motor_fts_idx').get() as { n: number }).n;
+    // Without merging as it goes, every transaction leaves a piece of its own.
+    db.exec("INSERT INTO motor_fts (motor_fts, rank) VALUES ('automerge', 0)");
+    const ids = (db.prepare('SELECT id FROM motor ORDER BY id LIMIT 12').all() as { id: number }[]).map(
+      (row) => row.id,
+    );
+    for (const id of ids) {
+      db.transaction(() =>
+        db.prepare("UPDATE motor SET search_text = search_text || ' ' || 'tail' WHERE id = ?").run(id),
+      )();
+    }
+    expect(pieces()).toBeGreaterThan(4);
+    db.close();
+
+    const reopened = openLedger(made.dir);
+    try {
+      expect(
+        (reopened.db.prepare('SELECT count(DISTINCT segid) AS n FROM motor_fts_idx').get() as { n: number })
+          .n,
+      ).toBe(1);
+      expect(differences(reopened, ['tail', 'هوندا', 'ta', 'tail هوندا'])).toEqual([]);
+    } finally {
+      reopened.db.close();
+      removeDir(made.dir);
+    }
+  });
+});
