@@ -51,6 +51,7 @@ test.describe('the purchase amount', () => {
     await expect.poll(() => routeNames(page)).toEqual(STEP5);
     expect(await amountOf(page)).toBe(0);
 
+    await waitForTransitions(page);
     await page.getByRole('button', { name: 'بازگشت' }).last().click();
     await expect.poll(() => routeNames(page)).toEqual(['/PageMain', '/kharid/PageStep4']);
     await waitForTransitions(page);
