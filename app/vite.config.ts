@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentModules } from './build/ionic_component_modules';
+import { ionicMdOnly } from './build/ionic_md_only';
 import { precompress } from './build/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,6 +18,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicComponentModules(),
+    ionicMdOnly(),
     react(),
     VitePWA({
       // A new version installs in the background and waits; it takes over at the next start
