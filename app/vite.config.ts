@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenPreloads } from './build/first_screen_preloads';
 import { ionicComponentModules } from './build/ionic_component_modules';
 import { ionicMdOnly } from './build/ionic_md_only';
 import { precompress } from './build/precompress';
@@ -20,6 +21,15 @@ export default defineConfig({
     ionicComponentModules(),
     ionicMdOnly(),
     react(),
+    // A first start has no login record: the sign-in screen and the login store's plugins are
+    // fetched together with the first script. (A later start is served by the service worker.)
+    firstScreenPreloads({
+      modules: [
+        /[\\/]src[\\/]pages[\\/]login[\\/]page_login\.tsx$/,
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+      ],
+    }),
     VitePWA({
       // A new version installs in the background and waits; it takes over at the next start
       // (src/platform/pwa.ts), never under a running page.
