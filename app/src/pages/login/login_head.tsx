@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { assetUrl } from '../../widgets/asset_url';
-import { MyWidgets } from '../../widgets/my_widgets';
+import { CheckButton } from '../../widgets/check_button';
 import './login.css';
 
 export interface LoginHeadBarProps {
@@ -24,7 +24,7 @@ export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
           </IonButtons>
         ) : null}
         <div className="login-head-bar__title">
-          {MyWidgets.getCheckButton(onConfirm)}
+          <CheckButton onPressed={onConfirm} />
           <span className="login-head-bar__name">ورزان</span>
         </div>
       </IonToolbar>
