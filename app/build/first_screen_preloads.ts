@@ -26,7 +26,7 @@ type BundleLike = Record<string, ChunkLike | AssetLike>;
 function staticGraph(bundle: BundleLike, start: string, into: Set<string>): void {
   if (into.has(start)) return;
   const chunk = bundle[start];
-  if (!chunk || chunk.type !== 'chunk') return;
+  if (chunk?.type !== 'chunk') return;
   into.add(start);
   for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
   for (const imported of chunk.imports) staticGraph(bundle, imported, into);
