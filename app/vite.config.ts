@@ -21,10 +21,12 @@ export default defineConfig({
     ionicComponentModules(),
     ionicMdOnly(),
     react(),
-    // A first start has no login record: the sign-in screen and the login store's plugins are
-    // fetched together with the first script. (A later start is served by the service worker.)
+    // The app's frame, which the entry runs once the splash has painted; and, as a first start has
+    // no login record, the sign-in screen and the login store's plugins: all fetched together with
+    // the first script. (A later start is served by the service worker.)
     firstScreenPreloads({
       modules: [
+        /[\\/]src[\\/]app[\\/]start\.tsx$/,
         /[\\/]src[\\/]pages[\\/]login[\\/]page_login\.tsx$/,
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,

@@ -12,6 +12,7 @@ interface ChunkLike {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: string[];
+  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -44,10 +45,12 @@ export function firstScreenFiles(bundle: BundleLike, modules: readonly RegExp[])
     staticGraph(bundle, entry.fileName, entryFiles);
   const wanted = new Set<string>();
   for (const module of modules) {
-    const chunk = chunks.find(
-      (candidate) => candidate.facadeModuleId && module.test(candidate.facadeModuleId),
-    );
-    if (!chunk) throw new Error(`first-screen-preloads: no chunk of the build is made from ${module}`);
+    // The chunk the module is loaded as, or (where a page imports it statically, as the frame's
+    // test page does) the chunk that holds it.
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId && module.test(candidate.facadeModuleId)) ??
+      chunks.find((candidate) => candidate.moduleIds.some((id) => module.test(id)));
+    if (!chunk) throw new Error(`first-screen-preloads: no chunk of the build holds ${module}`);
     staticGraph(bundle, chunk.fileName, wanted);
   }
   return [...wanted].filter((file) => !entryFiles.has(file)).sort();

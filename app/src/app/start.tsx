@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startDecidingNextScreen } from '../pages/page_init';
 import { routeBackKeyToIonic, setSystemBarStyle } from '../platform/system';
@@ -25,7 +26,10 @@ export function startApp(container: HTMLElement, extraRoutes: readonly ScreenRou
   if (window.location.pathname !== INITIAL_ROUTE) {
     window.history.replaceState(null, '', INITIAL_ROUTE);
   }
-  createRoot(container).render(<MyApp extraRoutes={extraRoutes} />);
+  // Rendered as a transition, so that React yields to the browser between pieces of the first
+  // render instead of holding the page in one long task (the splash stays up meanwhile).
+  const root = createRoot(container);
+  startTransition(() => root.render(<MyApp extraRoutes={extraRoutes} />));
   configLoading();
 
   if (!ApiUrls.isBaseUrlAllowed) {
