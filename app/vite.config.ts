@@ -31,6 +31,7 @@ export default defineConfig({
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
       ],
+      importsOf: [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/],
     }),
     VitePWA({
       // A new version installs in the background and waits; it takes over at the next start

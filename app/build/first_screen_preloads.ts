@@ -4,6 +4,9 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 export interface FirstScreenModules {
   /** Screens or plugins loaded on demand whose code should arrive together with the first script. */
   modules: RegExp[];
+  /** Modules whose own on-demand imports are all needed at start (Ionic's app element loads its
+   * helpers for taps, focus and the keyboard that way, once it is drawn). */
+  importsOf?: RegExp[];
 }
 
 interface ChunkLike {
@@ -38,7 +41,11 @@ function staticGraph(bundle: BundleLike, start: string, into: Set<string>): void
  * modules that the entry's own graph does not already hold. Throws when a named module is not in
  * the build, so that a renamed screen fails the build instead of quietly losing its preload.
  */
-export function firstScreenFiles(bundle: BundleLike, modules: readonly RegExp[]): string[] {
+export function firstScreenFiles(
+  bundle: BundleLike,
+  modules: readonly RegExp[],
+  moduleIds: readonly string[] = [],
+): string[] {
   const chunks = Object.values(bundle).filter((file): file is ChunkLike => file.type === 'chunk');
   const entryFiles = new Set<string>();
   for (const entry of chunks.filter((chunk) => chunk.isEntry))
@@ -53,6 +60,10 @@ export function firstScreenFiles(bundle: BundleLike, modules: readonly RegExp[])
     if (!chunk) throw new Error(`first-screen-preloads: no chunk of the build holds ${module}`);
     staticGraph(bundle, chunk.fileName, wanted);
   }
+  for (const id of moduleIds) {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
+    if (chunk) staticGraph(bundle, chunk.fileName, wanted);
+  }
   return [...wanted].filter((file) => !entryFiles.has(file)).sort();
 }
 
@@ -62,31 +73,37 @@ export function firstScreenFiles(bundle: BundleLike, modules: readonly RegExp[])
  * preloads, their style sheets as preloads), and the entry's style sheet moved to the end of the
  * body, so that the splash drawn by index.html paints before it arrives.
  */
-export function firstScreenPreloads({ modules }: FirstScreenModules): Plugin {
+export function firstScreenPreloads({ modules, importsOf = [] }: FirstScreenModules): Plugin {
   let base = '/';
+  const importedAtStart = new Set<string>();
   return {
     name: 'varzan:first-screen-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    moduleParsed(info) {
+      if (!importsOf.some((pattern) => pattern.test(info.id))) return;
+      for (const id of info.dynamicallyImportedIds) importedAtStart.add(id);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle as BundleLike | undefined;
         if (!bundle) return html;
-        const tags: HtmlTagDescriptor[] = firstScreenFiles(bundle, modules).map((file) =>
-          file.endsWith('.css')
-            ? {
-                tag: 'link',
-                attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
-                injectTo: 'head',
-              }
-            : {
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-                injectTo: 'head',
-              },
+        const tags: HtmlTagDescriptor[] = firstScreenFiles(bundle, modules, [...importedAtStart]).map(
+          (file) =>
+            file.endsWith('.css')
+              ? {
+                  tag: 'link',
+                  attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+                  injectTo: 'head',
+                }
+              : {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+                  injectTo: 'head',
+                },
         );
         const styleSheets: string[] = [];
         const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {

@@ -3,6 +3,8 @@ import { registerServiceWorker, takeOverWaitingUpdate } from './platform/pwa';
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 const root = container;
+/** How long after the start the service worker is registered. */
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 // index.html draws the splash itself. The app's code (fetched meanwhile: index.html preloads it) is
 // run once the splash has painted, so that running it never holds the first paint back; a page
@@ -18,5 +20,7 @@ void takeOverWaitingUpdate().then(async (reloading) => {
   await splashPainted;
   const { startApp } = await import('./app/start');
   startApp(root);
-  registerServiceWorker();
+  // The service worker (and the download of every file it keeps) waits until the first screen
+  // has had the network and the processor to itself.
+  setTimeout(registerServiceWorker, SERVICE_WORKER_DELAY_MS);
 });
