@@ -47,7 +47,16 @@ function SplashView() {
   return (
     <>
       <div className="page-init__centre">
-        <img className="page-init__logo" src="/assets/logo/varzanLogo.png" alt="" width={100} height={100} />
+        <picture>
+          <source srcSet="/assets/logo/varzanLogo.webp" type="image/webp" />
+          <img
+            className="page-init__logo"
+            src="/assets/logo/varzanLogo.png"
+            alt=""
+            width={100}
+            height={100}
+          />
+        </picture>
         <div className="page-init__title">ورزان</div>
       </div>
       <div className="page-init__bottom">

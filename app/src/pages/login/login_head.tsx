@@ -36,7 +36,7 @@ export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
 export function LoginHeader({ caption }: { caption: string }) {
   return (
     <div className="login-header">
-      <img className="login-header__logo" src={assetUrl('assets/logo/logo_png_white.png')} alt="" />
+      <img className="login-header__logo" src={assetUrl('assets/logo/logo_white.webp')} alt="" />
       <div className="login-header__caption">{caption}</div>
     </div>
   );
