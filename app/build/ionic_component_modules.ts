@@ -25,8 +25,8 @@ const LAZY_CODE = /[\\/]src[\\/](pages|widgets)[\\/].*\.tsx?$/;
  * The module of its own for each plain wrapper (those built with Stencil's public createComponent),
  * routing component and inline overlay in @ionic/react's build, keyed by the component's name; the
  * code is the build's own, unchanged (the last two call @ionic/react's helper, exported for them).
- * Throws when the build holds none that can be taken out: an Ionic release that writes its build
- * differently must fail the build, not quietly put every component back into the first screen.
+
+
  */
 export function ionicComponentWrappers(source: string, origin: string): Map<string, string> {
   const wrappers = new Map<string, string>();
@@ -50,6 +50,7 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
       ].join('\n'),
     );
   }
+  const plain = wrappers.size;
   for (const [line, name, helper, args] of source.matchAll(HELPER_WRAPPER)) {
     const local = args.split(',')[1]?.trim();
     const importLine = source
@@ -67,7 +68,7 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
       ].join('\n'),
     );
   }
-  if (wrappers.size === 0) {
+  if (plain === 0 || wrappers.size === plain) {
     throw new Error(
       `ionic-component-modules: found no component wrapper in ${origin}. The build of @ionic/react ` +
         'has changed; adapt the pattern in app/build/ionic_component_modules.ts to it, or every ' +
