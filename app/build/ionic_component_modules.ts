@@ -25,8 +25,9 @@ const LAZY_CODE = /[\\/]src[\\/](pages|widgets)[\\/].*\.tsx?$/;
  * The module of its own for each plain wrapper (those built with Stencil's public createComponent),
  * routing component and inline overlay in @ionic/react's build, keyed by the component's name; the
  * code is the build's own, unchanged (the last two call @ionic/react's helper, exported for them).
-
-
+ * Throws when the build holds no plain wrapper, or no routing or overlay wrapper, that can be taken
+ * out: an Ionic release that writes its build differently must fail the build, not quietly put
+ * every component back into the first screen.
  */
 export function ionicComponentWrappers(source: string, origin: string): Map<string, string> {
   const wrappers = new Map<string, string>();
