@@ -64,7 +64,9 @@ export function firstScreenFiles(
     const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
     if (chunk) staticGraph(bundle, chunk.fileName, wanted);
   }
-  return [...wanted].filter((file) => !entryFiles.has(file)).sort();
+  // In the order the modules were named, each before what it imports: the first named (the app's
+  // frame, the largest) is asked for first.
+  return [...wanted].filter((file) => !entryFiles.has(file));
 }
 
 /**

@@ -98,7 +98,7 @@ describe('the files index.html fetches for the first screen', () => {
       'a screen: its chunk, what it imports and its style sheets, not what the entry holds',
       [/page_login\.tsx$/],
       [],
-      ['assets/fields.js', 'assets/login.css', 'assets/login.js'],
+      ['assets/login.js', 'assets/login.css', 'assets/fields.js'],
     ],
     ['a module the entry already holds: nothing', [/util[\\/]db\.ts$/], [], []],
     [
