@@ -24,6 +24,8 @@ export default defineConfig({
     // The app's frame, which the entry runs once the splash has painted; and, as a first start has
     // no login record, the sign-in screen and the login store's plugins: all fetched together with
     // the first script. (A later start is served by the service worker.)
+    // Ionic's app element loads its own helpers (taps, focus, keyboard) as it asks for them: fetched
+    // ahead, they upset the sheets' focus handling (the plate sheet's Tab order).
     firstScreenPreloads({
       modules: [
         /[\\/]src[\\/]app[\\/]start\.tsx$/,
@@ -31,7 +33,6 @@ export default defineConfig({
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
       ],
-      importsOf: [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/],
     }),
     VitePWA({
       // A new version installs in the background and waits; it takes over at the next start
