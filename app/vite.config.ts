@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenPreloads } from './build/first_screen_preloads';
 import { ionicComponentModules } from './build/ionic_component_modules';
+import { ionicMdOnly } from './build/ionic_md_only';
 import { precompress } from './build/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,7 +19,21 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicComponentModules(),
+    ionicMdOnly(),
     react(),
+    // The app's frame, which the entry runs once the splash has painted; and, as a first start has
+    // no login record, the sign-in screen and the login store's plugins: all fetched together with
+    // the first script. (A later start is served by the service worker.)
+    // Ionic's app element loads its own helpers (taps, focus, keyboard) as it asks for them: fetched
+    // ahead, they upset the sheets' focus handling (the plate sheet's Tab order).
+    firstScreenPreloads({
+      modules: [
+        /[\\/]src[\\/]app[\\/]start\.tsx$/,
+        /[\\/]src[\\/]pages[\\/]login[\\/]page_login\.tsx$/,
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+      ],
+    }),
     VitePWA({
       // A new version installs in the background and waits; it takes over at the next start
       // (src/platform/pwa.ts), never under a running page.

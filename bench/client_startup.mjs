@@ -1,121 +1,113 @@
-// The client's start-up: the gzipped size of the JavaScript and CSS that index.html loads before the
-// first screen (its scripts, module preloads and style sheets, and every module they import
-// statically), and the time from navigation start to the splash's first paint in Chromium with the
-// CPU slowed down 4×, median of several cold runs. Run alone with `node bench/client_startup.mjs
-// [runs]` after `npm run build -w app`.
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, posix, sep } from 'node:path';
+// The client's start-up, as the reference server serves it (its compression included), in Chromium at
+// 360 × 800 with a fresh profile each run (no cache, no service worker, no login record):
+//   - weights: the JavaScript and CSS gzipped that must arrive before the splash can paint (what
+//     index.html's head blocks on; the splash itself is index.html and its inline style), and before
+//     the sign-in form is usable (every script and style sheet fetched by then);
+//   - times at 4× CPU slowdown, no network throttling: navigation start → the splash's first paint,
+//     and → a usable sign-in form (median and spread of several cold runs);
+//   - a cold start over slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up; 4× CPU): time to a usable
+//     sign-in form and the bytes on the wire (encoded bytes of every response until then).
+// The sign-in form is usable when the company-code input is on screen, not covered (by the splash or
+// a sliding page), enabled and focusable: checked in the page every frame.
+// Run alone with `node bench/client_startup.mjs [runs]` after `npm run build -w app && npm run build -w server`.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
+import { startServer } from './lib/ledger_bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
+const serverDist = join(root, 'server', 'dist');
 const RUNS = Number(process.argv[2] ?? 7);
+const SLOW_RUNS = Math.max(3, Math.ceil(RUNS / 2) + 1);
 const CPU_SLOWDOWN = 4;
-const BUDGET_KB = 180;
+const TARGET = {
+  beforeSplashKiB: 130,
+  beforeFormKiB: 160,
+  formMs: 1000,
+  slowFormMs: 2500,
+  slowWireKiB: 250,
+};
+// Lighthouse's and DevTools' "slow 4G".
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('app/dist/index.html is missing: run `npm run build -w app` first');
+if (!existsSync(join(dist, 'index.html')) || !existsSync(join(serverDist, 'main.js'))) {
+  console.error('Build the client and the server first: npm run build -w app && npm run build -w server');
   process.exit(1);
 }
 
-// --- What the first screen loads -----------------------------------------------------------------
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+const mark = (ok) => (ok ? 'within' : 'OVER');
+const gzipped = new Map();
+/** The gzipped size of a built file, by its address. */
+function gzipSize(address) {
+  if (!gzipped.has(address)) {
+    const file = join(dist, posix.normalize(address));
+    gzipped.set(address, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  }
+  return gzipped.get(address);
+}
+
+// --- Before the splash: what index.html's head makes the first paint wait for -------------------
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const head = html.slice(0, html.indexOf('<body'));
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]+)"`))?.[1];
-const entries = [];
-for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-  const isModule = tag.startsWith('<script') && attribute(tag, 'type') === 'module';
-  const rel = tag.startsWith('<link') ? attribute(tag, 'rel') : undefined;
-  const address = isModule
-    ? attribute(tag, 'src')
-    : rel === 'modulepreload' || rel === 'stylesheet'
-      ? attribute(tag, 'href')
-      : undefined;
-  if (address && !/^https?:/.test(address)) entries.push(address);
+const blocking = [];
+for (const tag of head.match(/<(script|link)\b[^>]*>/g) ?? []) {
+  const isBlockingScript =
+    tag.startsWith('<script') &&
+    attribute(tag, 'src') &&
+    attribute(tag, 'type') !== 'module' &&
+    !/\s(async|defer)[\s>]/.test(tag);
+  const isStyleSheet = tag.startsWith('<link') && attribute(tag, 'rel') === 'stylesheet';
+  if (isBlockingScript) blocking.push(attribute(tag, 'src'));
+  if (isStyleSheet) blocking.push(attribute(tag, 'href'));
 }
+const inlineStyles = (html.match(/<style\b[^>]*>[\s\S]*?<\/style>/g) ?? []).join('');
+const beforeSplash =
+  gzipSync(Buffer.from(inlineStyles), { level: 9 }).length +
+  blocking.reduce((sum, address) => sum + gzipSize(address), 0);
+const entryScript = html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
 
-/** Static imports of a built module: `import … from "x"`, `import "x"`, `export … from "x"`; not import(). */
-function staticImports(code) {
-  const found = [];
-  for (const match of code.matchAll(
-    /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+)["']/g,
-  )) {
-    found.push(match[1]);
-  }
-  return found;
-}
+// --- Runs in Chromium against the reference server -----------------------------------------------
 
-const loaded = new Map();
-const queue = [
-  ...entries.map((address) => posix.normalize(address.startsWith('/') ? address : `/${address}`)),
-];
-while (queue.length > 0) {
-  const address = queue.shift();
-  if (loaded.has(address)) continue;
-  const file = join(dist, address);
-  const bytes = readFileSync(file);
-  loaded.set(address, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
-  if (extname(file) === '.js') {
-    for (const target of staticImports(bytes.toString('utf8'))) {
-      if (/^[./]/.test(target)) queue.push(posix.normalize(posix.join(posix.dirname(address), target)));
-    }
-  }
-}
-
-const kb = (n) => (n / 1024).toFixed(1); // KiB
-let totalJs = 0;
-let totalCss = 0;
-console.log('First screen: what index.html loads before it');
-for (const [address, size] of [...loaded].sort((a, b) => b[1].gzip - a[1].gzip)) {
-  if (address.endsWith('.css')) totalCss += size.gzip;
-  else totalJs += size.gzip;
-  console.log(
-    `  ${address.padEnd(48)} ${kb(size.raw).padStart(8)} KiB raw ${kb(size.gzip).padStart(7)} KiB gzip`,
-  );
-}
-const total = totalJs + totalCss;
-console.log(
-  `  JavaScript ${kb(totalJs)} KiB + CSS ${kb(totalCss)} KiB = ${kb(total)} KiB gzipped (budget ${BUDGET_KB} KiB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`,
-);
-
-// --- Time to the splash's first paint ------------------------------------------------------------
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
-
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-  let file = join(dist, path);
-  if (!file.startsWith(dist + sep) || !existsSync(file) || !extname(file)) file = join(dist, 'index.html');
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
-  });
-  res.end(readFileSync(file));
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
+const dataDir = mkdtempSync(join(tmpdir(), 'varzan-startup-'));
+const { child: server, base } = await startServer(serverDist, dataDir);
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 
-async function oneRun() {
+/** Installed before the page's own scripts: notes when the sign-in form first became usable. */
+function watchSignInForm() {
+  const seen = { usable: undefined };
+  window.__signInForm = seen;
+  const usable = () => {
+    const input = document.querySelector('ion-input.login-field--kargah input');
+    if (!input || input.disabled || input.readOnly || input.tabIndex < 0) return false;
+    const box = input.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom > window.innerHeight) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === input || input.closest('ion-input')?.contains(top) === true);
+  };
+  const check = (time) => {
+    if (usable()) seen.usable = time;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function oneRun({ network }) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -124,56 +116,103 @@ async function oneRun() {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  // The splash's life on the page, in ms from navigation start.
-  await page.addInitScript(() => {
-    const life = { shown: undefined, gone: undefined };
-    window.__splashLife = life;
-    new MutationObserver(() => {
-      const splash = document.querySelector('.page-init');
-      if (splash && life.shown === undefined) life.shown = performance.now();
-      if (!splash && life.shown !== undefined && life.gone === undefined) life.gone = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(watchSignInForm);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForURL(/\/login\/PageLogin$/, { timeout: 30_000 });
-  const result = await page.evaluate(async () => {
-    const paint = await new Promise((resolve) => {
-      new PerformanceObserver((list, observer) => {
-        const fcp = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
-        if (fcp) {
-          observer.disconnect();
-          resolve(fcp.startTime);
-        }
-      }).observe({ type: 'paint', buffered: true });
-    });
-    return { paint, ...window.__splashLife };
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  const responses = new Map();
+  const finished = [];
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    responses.set(requestId, new URL(response.url).pathname);
   });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    finished.push({ address: responses.get(requestId), bytes: encodedDataLength });
+  });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__signInForm?.usable !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const result = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    return { paint, usable: window.__signInForm.usable };
+  });
+  // What had arrived by the time the form was usable (the page's own clock), and its bytes on the
+  // wire (the network's count, headers included).
+  const byTime = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ address: new URL(entry.name).pathname, end: entry.responseEnd })),
+  );
+  const documentBytes = finished.find((entry) => entry.address === '/')?.bytes ?? 0;
+  const untilUsable = byTime.filter((entry) => entry.end <= result.usable);
+  const addresses = new Set(untilUsable.map((entry) => entry.address));
+  const wire =
+    documentBytes +
+    finished
+      .filter((entry) => addresses.has(entry.address) && entry.address !== '/')
+      .reduce((sum, entry) => sum + entry.bytes, 0);
+  const code = [...addresses].filter((address) => /\.(js|css)$/.test(address));
+  const codeGzip = code.reduce((sum, address) => sum + gzipSize(address), 0);
   await context.close();
-  return result;
+  return { ...result, wire, codeGzip, code };
 }
-
-const runs = [];
-for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
-await browser.close();
-server.close();
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-// The first contentful paint is the splash's when it happens while the splash is on the page.
-const splashPaints = runs.filter(
-  (r) => r.shown !== undefined && r.paint >= r.shown && (r.gone === undefined || r.paint <= r.gone),
-);
-console.log(`\nSplash first paint, ${CPU_SLOWDOWN}× CPU slowdown, cold start, ${RUNS} runs`);
-console.log(
-  `  navigation start → splash first paint: median ${median(runs.map((r) => r.paint)).toFixed(0)} ms (runs: ${runs.map((r) => r.paint.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `  the splash stayed until: median ${median(runs.map((r) => r.gone ?? Number.NaN)).toFixed(0)} ms`,
-);
-if (splashPaints.length !== runs.length) {
-  console.log(`  note: in ${runs.length - splashPaints.length} run(s) the first paint was not the splash's`);
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+const seconds = (ms) => (ms / 1000).toFixed(2);
+const spreadSeconds = (values) => `${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;
+
+try {
+  const fast = [];
+  for (let i = 0; i < RUNS; i++) fast.push(await oneRun({ network: undefined }));
+  const slow = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slow.push(await oneRun({ network: SLOW_4G }));
+
+  const beforeForm = median(fast.map((run) => run.codeGzip));
+  console.log('Weights (JavaScript and CSS, gzipped)');
+  console.log(
+    `  before the splash: ${kib(beforeSplash)} KiB (index.html's inline style${blocking.length ? ` and ${blocking.join(', ')}` : '; no script'}) — target ≤ ${TARGET.beforeSplashKiB} KiB: ${mark(beforeSplash <= TARGET.beforeSplashKiB * 1024)}`,
+  );
+  if (entryScript) {
+    console.log(
+      `  (index.html's own script ${entryScript}, which takes the splash over: ${kib(gzipSize(entryScript))} KiB)`,
+    );
+  }
+  console.log(
+    `  before a usable sign-in form: ${kib(beforeForm)} KiB in ${median(fast.map((run) => run.code.length))} files — target ≤ ${TARGET.beforeFormKiB} KiB: ${mark(beforeForm <= TARGET.beforeFormKiB * 1024)}`,
+  );
+
+  const paints = fast.map((run) => run.paint);
+  const forms = fast.map((run) => run.usable);
+  console.log(`\nCold start, ${CPU_SLOWDOWN}× CPU slowdown, no network throttling, ${RUNS} runs`);
+  console.log(
+    `  navigation start → splash first paint: ${seconds(median(paints))} s (${spreadSeconds(paints)})`,
+  );
+  console.log(
+    `  navigation start → usable sign-in form: ${seconds(median(forms))} s (${spreadSeconds(forms)}) — target ≤ ${seconds(TARGET.formMs)} s: ${mark(median(forms) <= TARGET.formMs)}`,
+  );
+
+  const slowForms = slow.map((run) => run.usable);
+  const slowWire = median(slow.map((run) => run.wire));
+  console.log(
+    `\nCold start over slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up), ${CPU_SLOWDOWN}× CPU, ${SLOW_RUNS} runs`,
+  );
+  console.log(
+    `  splash first paint: ${seconds(median(slow.map((run) => run.paint)))} s (${spreadSeconds(slow.map((run) => run.paint))})`,
+  );
+  console.log(
+    `  usable sign-in form: ${seconds(median(slowForms))} s (${spreadSeconds(slowForms)}) — target ≤ ${seconds(TARGET.slowFormMs)} s: ${mark(median(slowForms) <= TARGET.slowFormMs)}`,
+  );
+  console.log(
+    `  on the wire until then: ${kib(slowWire)} KiB (${spread(slow.map((run) => run.wire / 1024))} KiB) — target ≤ ${TARGET.slowWireKiB} KiB: ${mark(slowWire <= TARGET.slowWireKiB * 1024)}`,
+  );
+} finally {
+  await browser.close();
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
 }

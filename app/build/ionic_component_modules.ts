@@ -5,14 +5,29 @@ import type { Plugin } from 'vite';
 /** Each plain Ionic component wrapper in @ionic/react's build, as it is written there. */
 const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
 
+/**
+ * The routing components (a link that navigates: IonButton, IonItem…) and the inline overlays
+ * (IonModal…), each made by a helper of @ionic/react's own from one web component.
+ */
+const HELPER_WRAPPER =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(([^)]*)\);$/gm;
+/** The names under which those helpers are exported from @ionic/react for the modules of their own. */
+const HELPER_EXPORTS: Record<string, string> = {
+  createRoutingComponent: '__varzanCreateRoutingComponent',
+  createInlineOverlayComponent: '__varzanCreateInlineOverlayComponent',
+};
+const IONIC_REACT_BUILD = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 const PREFIX = 'virtual:ionic-component/';
 const LAZY_CODE = /[\\/]src[\\/](pages|widgets)[\\/].*\.tsx?$/;
 
 /**
- * The module of its own for each plain wrapper (those built with Stencil's public createComponent)
- * in @ionic/react's build, keyed by the component's name; the code is the build's own, unchanged.
- * Throws when the build holds none that can be taken out: an Ionic release that writes its build
- * differently must fail the build, not quietly put every component back into the first screen.
+ * The module of its own for each plain wrapper (those built with Stencil's public createComponent),
+ * routing component and inline overlay in @ionic/react's build, keyed by the component's name; the
+ * code is the build's own, unchanged (the last two call @ionic/react's helper, exported for them).
+ * Throws when the build holds no plain wrapper, or no routing or overlay wrapper, that can be taken
+ * out: an Ionic release that writes its build differently must fail the build, not quietly put
+ * every component back into the first screen.
  */
 export function ionicComponentWrappers(source: string, origin: string): Map<string, string> {
   const wrappers = new Map<string, string>();
@@ -36,7 +51,25 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
       ].join('\n'),
     );
   }
-  if (wrappers.size === 0) {
+  const plain = wrappers.size;
+  for (const [line, name, helper, args] of source.matchAll(HELPER_WRAPPER)) {
+    const local = args.split(',')[1]?.trim();
+    const importLine = source
+      .split('\n')
+      .find((candidate) => candidate.startsWith('import {') && candidate.includes(` as ${local} }`));
+    if (!local || !importLine) continue;
+    wrappers.set(
+      name,
+      [
+        `import { ${HELPER_EXPORTS[helper]} } from '@ionic/react';`,
+        importLine,
+        line
+          .replace(`const ${name} =`, `export const ${name} =`)
+          .replace(`${helper}(`, `${HELPER_EXPORTS[helper]}(`),
+      ].join('\n'),
+    );
+  }
+  if (plain === 0 || wrappers.size === plain) {
     throw new Error(
       `ionic-component-modules: found no component wrapper in ${origin}. The build of @ionic/react ` +
         'has changed; adapt the pattern in app/build/ionic_component_modules.ts to it, or every ' +
@@ -61,6 +94,11 @@ export function ionicComponentModules(): Plugin {
     resolveId: (id) => (id.startsWith(PREFIX) ? `\0${id}` : undefined),
     load: (id) => (id.startsWith(`\0${PREFIX}`) ? wrappers.get(id.slice(PREFIX.length + 1)) : undefined),
     transform(code, id) {
+      if (IONIC_REACT_BUILD.test(id)) {
+        // The helpers behind the routing components and inline overlays, for their own modules.
+        const exports = Object.entries(HELPER_EXPORTS).map(([helper, name]) => `${helper} as ${name}`);
+        return { code: `${code}\nexport { ${exports.join(', ')} };\n`, map: null };
+      }
       if (!LAZY_CODE.test(id) || !code.includes('@ionic/react')) return undefined;
       const rewritten = code.replace(
         /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g,

@@ -76,7 +76,7 @@ test.describe('the splash', () => {
     expect(await status.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const statusBox = await status.boundingBox();
     expect(Math.round(800 - ((statusBox?.y ?? 0) + (statusBox?.height ?? 0)))).toBe(25);
-    const spinner = splash.locator('ion-spinner');
+    const spinner = splash.getByRole('progressbar', { name: 'در حال دریافت اطلاعات' });
     await expect(spinner).toBeVisible();
     expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(166, 38, 38)');
     const spinnerBox = await spinner.boundingBox();
@@ -84,6 +84,22 @@ test.describe('the splash', () => {
 
     release();
     await expectOnlyScreen(page, '/login/PageLogin');
+  });
+});
+
+test.describe('the splash without scripts', () => {
+  // The browser reports each script it could not load.
+  test.use({ allowedConsoleErrors: [/Failed to load resource|ERR_FAILED/] });
+
+  test('draws the splash from the page itself, before any script has run', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const splash = page.locator('.page-init');
+    await expect(splash.locator('img.page-init__logo')).toBeVisible();
+    await expect(splash.locator('.page-init__title')).toHaveText('ورزان');
+    await expect(splash.getByRole('progressbar', { name: 'در حال دریافت اطلاعات' })).toBeVisible();
+    await expect(splash.locator('.page-init__status')).toHaveText('در حال دریافت اطلاعات ...');
+    expect(await page.evaluate(() => document.querySelectorAll('ion-app').length)).toBe(0);
   });
 });
 
@@ -200,11 +216,12 @@ test.describe('the bundle', () => {
     expect(unready).toEqual([]);
   });
 
-  test('registers every Ionic element of the splash', async ({ page }) => {
+  test('registers every Ionic element of the frame while the splash shows', async ({ page }) => {
     await storeToken(page, null);
     const release = await holdLoginStore(page);
     await page.goto('/');
-    await expect(page.locator('.page-init ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-router-outlet')).toBeAttached();
+    await expect(page.locator('.page-init')).toBeVisible();
     const elements = await page.evaluate(() =>
       [...document.querySelectorAll('*')]
         .filter((el) => el.localName.startsWith('ion-'))
@@ -214,9 +231,7 @@ test.describe('the bundle', () => {
           hydrated: el.classList.contains('hydrated'),
         })),
     );
-    expect(new Set(elements.map((el) => el.tag))).toEqual(
-      new Set(['ion-app', 'ion-router-outlet', 'ion-content', 'ion-spinner']),
-    );
+    expect(new Set(elements.map((el) => el.tag))).toEqual(new Set(['ion-app', 'ion-router-outlet']));
     expect(elements.filter((el) => !el.registered || !el.hydrated)).toEqual([]);
     release();
     await expectOnlyScreen(page, '/login/PageLogin');

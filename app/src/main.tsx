@@ -1,12 +1,26 @@
-import { startApp } from './app/start';
 import { registerServiceWorker, takeOverWaitingUpdate } from './platform/pwa';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 const root = container;
+/** How long after the start the service worker is registered. */
+const SERVICE_WORKER_DELAY_MS = 3000;
+
+// index.html draws the splash itself. The app's code (fetched meanwhile: index.html preloads it) is
+// run once the splash has painted, so that running it never holds the first paint back; a page
+// opened in the background, which paints nothing, starts a little later all the same.
+const splashPainted = new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 100);
+});
+
 // A new version of the web app waiting since the last session takes over first (the page reloads).
-void takeOverWaitingUpdate().then((reloading) => {
+void takeOverWaitingUpdate().then(async (reloading) => {
   if (reloading) return;
+  await splashPainted;
+  const { startApp } = await import('./app/start');
   startApp(root);
-  registerServiceWorker();
+  // The service worker (and the download of every file it keeps) waits until the first screen
+  // has had the network and the processor to itself.
+  setTimeout(registerServiceWorker, SERVICE_WORKER_DELAY_MS);
 });

@@ -17,6 +17,40 @@ describe('the Ionic component modules of the build', () => {
   });
 
   it.each([
+    [
+      'IonButton',
+      'createRoutingComponent',
+      "'ion-button', IonButton$1",
+      '@ionic/core/components/ion-button.js',
+    ],
+    ['IonItem', 'createRoutingComponent', "'ion-item', IonItem$1", '@ionic/core/components/ion-item.js'],
+    [
+      'IonModal',
+      'createInlineOverlayComponent',
+      "'ion-modal', defineCustomElement$1c, true",
+      '@ionic/core/components/ion-modal.js',
+    ],
+  ])(
+    "gives %s, made by @ionic/react's %s, a module of its own on the exported helper",
+    (name, helper, args, core) => {
+      const code = ionicComponentWrappers(ionicBuild, origin).get(name) ?? '';
+      const exported =
+        helper === 'createRoutingComponent'
+          ? '__varzanCreateRoutingComponent'
+          : '__varzanCreateInlineOverlayComponent';
+      expect(code.split('\n')).toEqual([
+        `import { ${exported} } from '@ionic/react';`,
+        expect.stringContaining(`from '${core}';`),
+        `export const ${name} = /*@__PURE__*/ ${exported}(${args});`,
+      ]);
+      // The helper is exported from the build for them.
+      const plugin = ionicComponentModules();
+      const transform = plugin.transform as (code: string, id: string) => { code: string } | undefined;
+      expect(transform(ionicBuild, origin)?.code).toContain(`${helper} as ${exported}`);
+    },
+  );
+
+  it.each([
     ['an empty build', ''],
     [
       'a build whose wrappers are no longer marked pure',

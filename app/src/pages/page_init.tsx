@@ -1,45 +1,101 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { DB } from '../util/db';
 import { Nav } from '../util/navigation';
-import './page_init.css';
+
+type NextScreen = '/PageMain' | '/login/PageLogin';
+
+// index.html draws the splash itself, before any script has run, over everything else. The app
+// leaves it standing while it starts and removes it once the screen that follows the splash has
+// been drawn, so that the user sees one splash, never a blank frame nor a second one.
+const HTML_SPLASH_ID = 'varzan-splash';
+/** A screen in the router's outlet other than the splash, ready to be seen. */
+const NEXT_SCREEN = 'ion-router-outlet > .ion-page:not(.page-init-host):not(.ion-page-invisible)';
+
+/** Removes the splash of index.html in the frame after the next screen was first drawn beneath it. */
+function _removeHtmlSplashOnceDrawn(): void {
+  const splash = document.getElementById(HTML_SPLASH_ID);
+  if (!splash) return;
+  const check = () => {
+    if (document.querySelector(NEXT_SCREEN)) requestAnimationFrame(() => splash.remove());
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Reads the login record and starts loading the code of the screen that follows the splash. */
+function _decideNextScreen(): Promise<NextScreen> {
+  return DB.isLogin().then((signedIn) => {
+    const next: NextScreen = signedIn ? '/PageMain' : '/login/PageLogin';
+    void Nav.preload(next);
+    return next;
+  });
+}
+
+let _early: Promise<NextScreen> | undefined;
+
+/**
+ * Called as the app starts, before its first render: the login record is read, and the next
+ * screen's code loads, while React draws the frame.
+ */
+export function startDecidingNextScreen(): void {
+  _early = _decideNextScreen();
+}
+
+/** The splash's look, the same as the one index.html draws (whose style sheet it shares). */
+function SplashView() {
+  return (
+    <>
+      <div className="page-init__centre">
+        <picture>
+          <source srcSet="/assets/logo/varzanLogo.webp" type="image/webp" />
+          <img
+            className="page-init__logo"
+            src="/assets/logo/varzanLogo.png"
+            alt=""
+            width={100}
+            height={100}
+          />
+        </picture>
+        <div className="page-init__title">ورزان</div>
+      </div>
+      <div className="page-init__bottom">
+        <div className="page-init__progress" role="progressbar" aria-label="در حال دریافت اطلاعات">
+          <svg viewBox="24 24 48 48" aria-hidden="true">
+            <circle cx="48" cy="48" r="20" />
+          </svg>
+        </div>
+        <div className="page-init__status" dir="rtl">
+          در حال دریافت اطلاعات ...
+        </div>
+      </div>
+    </>
+  );
+}
 
 /**
  * The splash: asks the login store whether a token is stored and makes the main screen, or the
- * login screen, the only screen. It shows only as long as that test takes.
+ * login screen, the only screen. It shows only as long as that test takes. At the app's start the
+ * splash drawn by index.html stands over it and stays until the next screen has been drawn; only a
+ * later return to the splash draws it here.
  */
 export function PageInit() {
+  const [drawnByPage] = useState(() => document.getElementById(HTML_SPLASH_ID) !== null);
+
   useEffect(() => {
+    const deciding = _early ?? _decideNextScreen();
+    _early = undefined;
     // The splash stays until the next screen's code is there, so that it can draw at once.
-    void DB.isLogin().then(async (signedIn) => {
-      const next = signedIn ? '/PageMain' : '/login/PageLogin';
+    void deciding.then(async (next) => {
       await Nav.preload(next);
       await Nav.setRoot(next);
+      _removeHtmlSplashOnceDrawn();
     });
   }, []);
 
   return (
-    <IonPage className="page-init">
-      <IonContent>
-        <div className="page-init__body">
-          <div className="page-init__centre">
-            <img
-              className="page-init__logo"
-              src="/assets/logo/varzanLogo.png"
-              alt=""
-              width={100}
-              height={100}
-            />
-            <div className="page-init__title">ورزان</div>
-          </div>
-          <div className="page-init__bottom">
-            <IonSpinner name="circular" className="page-init__progress" />
-            <div className="page-init__status" dir="rtl">
-              در حال دریافت اطلاعات ...
-            </div>
-          </div>
-        </div>
-      </IonContent>
+    <IonPage className={drawnByPage ? 'page-init-host' : 'page-init-host page-init'}>
+      {drawnByPage ? null : <SplashView />}
     </IonPage>
   );
 }

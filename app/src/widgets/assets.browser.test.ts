@@ -26,6 +26,8 @@ describe('shipped pictures', () => {
   test.each([
     { path: 'assets/logo/varzanLogo.png', size: [384, 384] },
     { path: 'assets/logo/logo_png_white.png', size: [384, 384] },
+    { path: 'assets/logo/varzanLogo.webp', size: [384, 384] },
+    { path: 'assets/logo/logo_white.webp', size: [384, 384] },
     { path: 'assets/pelak.png', size: [210, 150] },
     { path: 'assets/banner.webp', size: [1080, 600] },
     { path: 'assets/icons/noimage.gif', size: [320, 240] },
@@ -48,6 +50,7 @@ describe('shipped pictures', () => {
     'assets/icons/magnify.png',
     'assets/icons/pelak_search.png',
     'assets/logo/logo_png_white.png',
+    'assets/logo/logo_white.webp',
   ])('%s is a white glyph on a transparent ground', async (path) => {
     const data = pixels(await picture(path));
     let ink = 0;

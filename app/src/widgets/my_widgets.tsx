@@ -10,13 +10,14 @@
  * The same elements are components for JSX (`<TextField … />`, `<Pelak motor={…} />`) in the files
  * beside this one; the factories only put the positional arguments into their props.
  */
-import { type Ref, useState } from 'react';
+import type { Ref } from 'react';
 import { Checkbox } from './check_box';
 import { CheckButton } from './check_button';
 import { Pelak, type PelakMotor } from './pelak';
 import { TextButton } from './text_button';
 import {
   type KeyboardType,
+  type TextController,
   TextField,
   type TextFieldHandle,
   type TextFieldProps,
@@ -24,17 +25,9 @@ import {
 } from './text_field';
 import { TextLabel, type TextLabelProps } from './text_label';
 
-/** The text of a field and the way to change it. */
-export interface TextController {
-  text: string;
-  setText: (text: string) => void;
-}
-
-/** A text controller kept in the calling component's state. */
-export function useTextController(initialText = ''): TextController {
-  const [text, setText] = useState(initialText);
-  return { text, setText };
-}
+// The text controller lives beside the text field, so that a screen with text fields alone loads no
+// other form element.
+export { type TextController, useTextController } from './text_field';
 
 export type TextFieldOptions = Omit<
   TextFieldProps,

@@ -7,6 +7,7 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { formatMablaghEnglish, safeStringToInt } from '../locale/amounts';
@@ -18,6 +19,18 @@ import { focusNextInOrder } from './focus_order';
 import { useFieldWidth } from './use_field_width';
 import { type InputFilter, useInputFilter } from './use_input_filter';
 import './widgets.css';
+
+/** The text of a field and the way to change it. */
+export interface TextController {
+  text: string;
+  setText: (text: string) => void;
+}
+
+/** A text controller kept in the calling component's state. */
+export function useTextController(initialText = ''): TextController {
+  const [text, setText] = useState(initialText);
+  return { text, setText };
+}
 
 /** `number` is the plain number keyboard: no sign, no decimal point. */
 export type KeyboardType = 'text' | 'number';

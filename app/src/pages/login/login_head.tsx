@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { assetUrl } from '../../widgets/asset_url';
-import { MyWidgets } from '../../widgets/my_widgets';
+import { CheckButton } from '../../widgets/check_button';
 import './login.css';
 
 export interface LoginHeadBarProps {
@@ -24,7 +24,7 @@ export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
           </IonButtons>
         ) : null}
         <div className="login-head-bar__title">
-          {MyWidgets.getCheckButton(onConfirm)}
+          <CheckButton onPressed={onConfirm} />
           <span className="login-head-bar__name">ورزان</span>
         </div>
       </IonToolbar>
@@ -36,7 +36,7 @@ export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
 export function LoginHeader({ caption }: { caption: string }) {
   return (
     <div className="login-header">
-      <img className="login-header__logo" src={assetUrl('assets/logo/logo_png_white.png')} alt="" />
+      <img className="login-header__logo" src={assetUrl('assets/logo/logo_white.webp')} alt="" />
       <div className="login-header__caption">{caption}</div>
     </div>
   );

@@ -1,11 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personCircle, phonePortrait } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { DB, Util } from '../../util/functions';
+// The focused modules rather than the Util facade and MyWidgets, so that the first screen loads no
+// more than it uses.
+import { DB } from '../../util/db';
+import { getVersion } from '../../util/installation';
+import { showMessage } from '../../util/messages';
 import { Nav, usePreloadAfterPaint } from '../../util/navigation';
 import { requestVerifyCode } from '../../util/requests/sign_in_requests';
-import { MyWidgets, useTextController } from '../../widgets/my_widgets';
-import type { TextFieldHandle } from '../../widgets/text_field';
+import { TextField, type TextFieldHandle, useTextController } from '../../widgets/text_field';
 import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
 import { LoginHeadBar, LoginHeader } from './login_head';
 import './login.css';
@@ -29,7 +32,7 @@ export function PageLogin() {
     let alive = true;
     // After a sign-out the stored record still holds the last company code and mobile number.
     const _initialize = async () => {
-      versionApp.current = await Util.getVersion().catch(() => '');
+      versionApp.current = await getVersion().catch(() => '');
       const login = await DB.getLogin();
       if (!alive) return;
       setKargahText(login.idKargah);
@@ -45,13 +48,13 @@ export function PageLogin() {
     const id = kargah.text.trim();
     const mobileNumber = mobile.text.trim();
     if (id === '') {
-      Util.showMessage('لطفا کد مجموعه را وارد کنید');
+      showMessage('لطفا کد مجموعه را وارد کنید');
       kargahFocus.current?.focus();
       return;
     }
     // The "09" test looks at the text as typed, so a leading blank fails it.
     if (mobileNumber.length !== MOBILE_LENGTH || !mobile.text.startsWith('09')) {
-      Util.showMessage('موبایل را به درستی وارد کنید');
+      showMessage('موبایل را به درستی وارد کنید');
       mobileFocus.current?.focus();
       return;
     }
@@ -66,24 +69,36 @@ export function PageLogin() {
       <IonContent>
         <LoginHeader caption="ورود اولیه" />
         <div className="login-form" dir="rtl">
-          {MyWidgets.getTextField(kargah, kargahFocus, 'number', 'کد', 'next', {
-            className: 'login-field login-field--kargah',
-            focusOrder: 1,
-            maxLength: null,
-            textAlign: 'left',
-            textDirection: 'ltr',
-            startIcon: <IonIcon icon={personCircle} aria-hidden="true" />,
-            onFieldSubmitted: () => mobileFocus.current?.focus(),
-          })}
-          {MyWidgets.getTextField(mobile, mobileFocus, 'number', 'موبایل', 'send', {
-            className: 'login-field login-field--mobile',
-            focusOrder: 2,
-            maxLength: MOBILE_LENGTH,
-            textAlign: 'left',
-            textDirection: 'ltr',
-            startIcon: <IonIcon icon={phonePortrait} aria-hidden="true" />,
-            onFieldSubmitted: () => void _goToNext(),
-          })}
+          <TextField
+            value={kargah.text}
+            onChangeText={kargah.setText}
+            ref={kargahFocus}
+            keyboardType="number"
+            label="کد"
+            textInputAction="next"
+            className="login-field login-field--kargah"
+            focusOrder={1}
+            maxLength={null}
+            textAlign="left"
+            textDirection="ltr"
+            startIcon={<IonIcon icon={personCircle} aria-hidden="true" />}
+            onFieldSubmitted={() => mobileFocus.current?.focus()}
+          />
+          <TextField
+            value={mobile.text}
+            onChangeText={mobile.setText}
+            ref={mobileFocus}
+            keyboardType="number"
+            label="موبایل"
+            textInputAction="send"
+            className="login-field login-field--mobile"
+            focusOrder={2}
+            maxLength={MOBILE_LENGTH}
+            textAlign="left"
+            textDirection="ltr"
+            startIcon={<IonIcon icon={phonePortrait} aria-hidden="true" />}
+            onFieldSubmitted={() => void _goToNext()}
+          />
         </div>
       </IonContent>
     </IonPage>

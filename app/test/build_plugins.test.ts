@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { firstScreenFiles } from '../build/first_screen_preloads';
+import { withoutIosStyles, withPureIonicWrappers } from '../build/ionic_md_only';
+
+describe("the Material look only of Ionic's components", () => {
+  it.each([
+    [
+      'a double-quoted sheet',
+      'static get style(){return{ios:":host{a:1}",md:":host{b:2}"}}',
+      'static get style(){return{ios:"",md:":host{b:2}"}}',
+    ],
+    [
+      'a single-quoted sheet with escaped quotes',
+      "static get style(){return{ios:':host{content:\\'x\\'}',md:':host{}'}}",
+      'static get style(){return{ios:"",md:\':host{}\'}}',
+    ],
+    [
+      'two components in one module',
+      'get style(){return{ios:"a",md:"b"}} get style(){return{ios:"c",md:"d"}}',
+      'get style(){return{ios:"",md:"b"}} get style(){return{ios:"",md:"d"}}',
+    ],
+    [
+      'a sheet that is not a literal',
+      'get style(){return{ios:iosCss,md:mdCss}}',
+      'get style(){return{ios:iosCss,md:mdCss}}',
+    ],
+    ['one look only', 'get style(){return":host{}"}', 'get style(){return":host{}"}'],
+  ])('empties the iOS sheet of %s', (_case, code, expected) => {
+    expect(withoutIosStyles(code)).toBe(expected);
+  });
+
+  it("empties every iOS sheet of Ionic's input, and keeps its Material sheet", () => {
+    const file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-input.js');
+    const code = readFileSync(file, 'utf8');
+    const stripped = withoutIosStyles(code);
+    expect(stripped).toContain('ios:"",md:');
+    expect(stripped).not.toContain('sc-ion-input-ios');
+    expect(stripped).toContain('sc-ion-input-md');
+  });
+
+  it('marks the component-building calls of @ionic/react pure, and nothing else', () => {
+    const code = [
+      "const IonPage = createForwardRef(IonPageInternal, 'IonPage');",
+      "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const ids = { main: 0 };',
+      "  const inner = createForwardRef(Other, 'Other');",
+    ].join('\n');
+    expect(withPureIonicWrappers(code).split('\n')).toEqual([
+      "const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');",
+      "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const ids = { main: 0 };',
+      "  const inner = createForwardRef(Other, 'Other');",
+    ]);
+  });
+});
+
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: string[];
+  moduleIds: string[];
+  viteMetadata: { importedCss: Set<string> };
+};
+
+function makeChunk(fileName: string, overrides: Partial<Chunk> = {}): Chunk {
+  return {
+    type: 'chunk',
+    fileName,
+    facadeModuleId: null,
+    isEntry: false,
+    imports: [],
+    moduleIds: [],
+    viteMetadata: { importedCss: new Set() },
+    ...overrides,
+  };
+}
+
+describe('the files index.html fetches for the first screen', () => {
+  const bundle = {
+    'assets/index.js': makeChunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'] }),
+    'assets/shared.js': makeChunk('assets/shared.js', { moduleIds: ['/app/src/util/db.ts'] }),
+    'assets/login.js': makeChunk('assets/login.js', {
+      facadeModuleId: '/app/src/pages/login/page_login.tsx',
+      imports: ['assets/shared.js', 'assets/fields.js'],
+      viteMetadata: { importedCss: new Set(['assets/login.css']) },
+    }),
+    'assets/fields.js': makeChunk('assets/fields.js', { imports: ['assets/shared.js'] }),
+    'assets/main.js': makeChunk('assets/main.js', { facadeModuleId: '/app/src/pages/page_main.tsx' }),
+    'assets/login.css': { type: 'asset' as const, fileName: 'assets/login.css' },
+  };
+
+  it.each([
+    [
+      'a screen: its chunk, what it imports and its style sheets, not what the entry holds',
+      [/page_login\.tsx$/],
+      [],
+      ['assets/login.js', 'assets/login.css', 'assets/fields.js'],
+    ],
+    ['a module the entry already holds: nothing', [/util[\\/]db\.ts$/], [], []],
+    [
+      'a module loaded on demand by another, by its id',
+      [],
+      ['/app/src/pages/page_main.tsx'],
+      ['assets/main.js'],
+    ],
+  ])('for %s', (_case, modules, ids, expected) => {
+    expect(firstScreenFiles(bundle, modules, ids)).toEqual(expected);
+  });
+
+  it('fails the build for a module the build does not hold', () => {
+    expect(() => firstScreenFiles(bundle, [/page_gone\.tsx$/])).toThrow(/no chunk of the build holds/);
+  });
+});

@@ -1,0 +1,114 @@
+// Lighthouse (its default mobile preset: a mid-range phone, simulated slow 4G and 4× CPU) of the app as
+// `npm start` serves it: the built client from the reference server, with its compression and cache
+// headers, on 127.0.0.1. Prints the performance, accessibility and best-practices scores beside their
+// targets, the main metrics, and what Lighthouse found to fix; the median of several runs.
+// Run alone with `node bench/lighthouse.mjs [runs]` after `npm run build -w app && npm run build -w server`.
+// Chromium comes from CHROME_PATH (or scripts/find_chromium.mjs); nothing is downloaded.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { ensureChromium } from '../scripts/find_chromium.mjs';
+import { startServer } from './lib/ledger_bench.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serverDist = join(root, 'server', 'dist');
+const RUNS = Number(process.argv[2] ?? 3);
+const TARGETS = { performance: 95, accessibility: 95, 'best-practices': 95 };
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'Speed Index'],
+];
+
+if (!existsSync(join(root, 'app', 'dist', 'index.html')) || !existsSync(join(serverDist, 'main.js'))) {
+  console.error('Build the client and the server first: npm run build -w app && npm run build -w server');
+  process.exit(1);
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'varzan-lighthouse-'));
+const { child: server, base } = await startServer(serverDist, dataDir);
+const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const reports = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    // A fresh browser each run: nothing cached, no service worker from the run before.
+    const chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags });
+    try {
+      const result = await lighthouse(`${base}/`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: Object.keys(TARGETS),
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      reports.push(result.lhr);
+    } finally {
+      await chrome.kill();
+    }
+  }
+} finally {
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const runtimeError = reports.find((lhr) => lhr.runtimeError)?.runtimeError;
+if (runtimeError) {
+  console.error(`Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`);
+  process.exit(1);
+}
+
+console.log(
+  `Lighthouse ${reports[0].lighthouseVersion}, mobile preset, ${base}/ as npm start serves it, ${RUNS} runs`,
+);
+for (const [category, target] of Object.entries(TARGETS)) {
+  const scores = reports.map((lhr) => Math.round((lhr.categories[category].score ?? 0) * 100));
+  const score = median(scores);
+  console.log(
+    `  ${reports[0].categories[category].title.padEnd(15)} ${String(score).padStart(3)} (${Math.min(...scores)}–${Math.max(...scores)}) — target ≥ ${target}: ${score >= target ? 'within' : 'UNDER'}`,
+  );
+}
+for (const [id, label] of METRICS) {
+  const values = reports.map((lhr) => lhr.audits[id].numericValue ?? 0);
+  const value = median(values);
+  const shown = id === 'cumulative-layout-shift' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
+  const range =
+    id === 'cumulative-layout-shift'
+      ? `${Math.min(...values).toFixed(3)}–${Math.max(...values).toFixed(3)}`
+      : `${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s`;
+  console.log(`  ${label.padEnd(15)} ${shown} (${range})`);
+}
+
+// What the median performance run flags: failed audits that weigh in a score, and opportunities.
+const sample = reports.find(
+  (lhr) =>
+    Math.round((lhr.categories.performance.score ?? 0) * 100) ===
+    median(reports.map((r) => Math.round((r.categories.performance.score ?? 0) * 100))),
+);
+const flagged = [];
+for (const category of Object.values(sample.categories)) {
+  for (const ref of category.auditRefs) {
+    const audit = sample.audits[ref.id];
+    const failing = audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative';
+    if (failing && (ref.weight > 0 || audit.details?.type === 'opportunity')) {
+      flagged.push(
+        `${category.title}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+      );
+    }
+  }
+}
+if (flagged.length > 0) {
+  console.log('  flagged:');
+  for (const line of [...new Set(flagged)]) console.log(`    - ${line}`);
+}
