@@ -437,6 +437,8 @@ test.describe('the dropdown', () => {
     page,
     server,
   }) => {
+    // Two entries deleted, each after three swipes and questions, on top of building the frame's page.
+    test.slow();
     const step2 = await openStep2(page, server, { ...PLATE, idMotor: payahId(server, 2, 'هوندا کلیک 150') });
     await expect(line(step2, 'نام موتور')).toHaveText('هوندا کلیک ۱۵۰');
     const sheet = await openSheet(page, step2, 'نام موتور');

@@ -19,7 +19,11 @@ function _usesServiceWorker(): boolean {
 export function registerServiceWorker(): void {
   if (!_usesServiceWorker()) return;
   _answerOtherPages();
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // Without a network at that moment the registration's code cannot be fetched: the next start
+  // registers (the page works on without it).
+  void import('virtual:pwa-register')
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch(() => undefined);
 }
 
 function _answerOtherPages(): void {
