@@ -15,12 +15,12 @@ export interface ListPageQuery {
 /** One page of stock entries or sales. */
 export function requestListPage(
   { isForosh, search, state, offset }: ListPageQuery,
-  { showLoading = true }: { showLoading?: boolean } = {},
+  { showLoading = true, versionApp }: { showLoading?: boolean; versionApp?: string } = {},
 ): Promise<JsonAnswer | undefined> {
   return sendSignedIn(
     isForosh ? ApiUrls.urlGetForoshList : ApiUrls.urlGetMainList,
     { Search: search, State: String(state), Offset: String(offset) },
-    { showLoading, withVersion: true },
+    { showLoading, withVersion: true, versionApp },
   );
 }
 
@@ -52,13 +52,8 @@ function _sameQuery(a: ListPageQuery, b: ListPageQuery): boolean {
  */
 export function requestFirstPageEarly(versionApp: string, now: number = Date.now()): void {
   const { loginInfo } = Session.current;
-  const { isForosh, search, state, offset } = FIRST_LIST_QUERY;
   // The session reads the version once per run, maybe not yet: the sign-in's own is sent then.
-  const answer = sendSignedIn(
-    isForosh ? ApiUrls.urlGetForoshList : ApiUrls.urlGetMainList,
-    { Search: search, State: String(state), Offset: String(offset) },
-    { showLoading: true, withVersion: true, versionApp },
-  );
+  const answer = requestListPage(FIRST_LIST_QUERY, { versionApp });
   _early = { query: { ...FIRST_LIST_QUERY }, token: loginInfo.token, startedAt: now, answer };
 }
 
