@@ -191,6 +191,9 @@ try {
       .filter({ has: page.locator('.login-field--code') })
       .locator('.my-check-button');
     await page.evaluate(() => window.__longTasks.splice(0));
+    // Playwright sets up its own script in the page the first time it waits on the page's state:
+    // done here, so that its setting up does not fall between the press and the first card.
+    await page.waitForFunction(() => true);
     await confirm.click();
     await page.waitForFunction(() => window.__cardAt !== undefined, null, { timeout: 30_000 });
     // What the first page's drawing goes on to do after the first card counts too.

@@ -78,9 +78,19 @@ let _nextVisit = 1;
 let _stack: string[] = [];
 // The route Nav.setRoot asked for, until the router reports it.
 let _pendingRoot: string | undefined;
+// The history entry Nav.setRoot goes back to before the new only screen replaces it, until the
+// browser reports the arrival: the router never hears of it, so the screens in between are
+// neither drawn again nor told that they are shown.
+let _rewind: { index: number; arrived: () => void } | undefined;
+// The new only screen that Nav.setRoot brings in over other screens: the router takes the screens
+// it replaces away in the task that takes the route, and the new screen is drawn in the task after,
+// so that neither makes a long task of both.
+let _drawnAfterRoute: string | undefined;
 const _visits = new Map<string, Visit>();
-// How to load each screen's code ahead of its opening.
+// How to load each screen's code ahead of its opening, and the screens whose code is loaded: they
+// are drawn at once when opened, rather than after a round through Suspense.
 const _loaders = new Map<string, () => Promise<unknown>>();
+const _loadedScreens = new Map<string, ComponentType>();
 const _stackListeners = new Set<() => void>();
 
 /**
@@ -95,6 +105,49 @@ export function bindRouter(
   _router = router;
   _rewindAnimation = rewindAnimation;
   _slideAnimation = slideAnimation;
+}
+
+/** The history index of the current entry, as the router numbers its entries. */
+function _historyIndex(): number | undefined {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' ? index : undefined;
+}
+
+function _onPopState(event: PopStateEvent): void {
+  const rewind = _rewind;
+  if (!rewind || _historyIndex() !== rewind.index) return;
+  _rewind = undefined;
+  event.stopImmediatePropagation();
+  rewind.arrived();
+}
+
+// Listening from the start, ahead of the router's own listener (the window calls its listeners in
+// the order they were added), so that the router can be kept from hearing of a rewind.
+if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopState);
+
+/**
+ * Goes back `count` history entries without the router hearing of it; resolves on arrival, or
+ * answers false when the history cannot be read or the browser did not go back in time.
+ */
+function _rewindHistory(count: number, timeoutMs: number): Promise<boolean> {
+  const from = _historyIndex();
+  if (from === undefined || from - count < 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      if (_rewind !== rewind) return;
+      _rewind = undefined;
+      resolve(false);
+    }, timeoutMs);
+    const rewind = {
+      index: from - count,
+      arrived: () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+    };
+    _rewind = rewind;
+    window.history.go(-count);
+  });
 }
 
 /**
@@ -228,7 +281,7 @@ export const Nav = {
    */
   preload(name: RootRouteName | PushedRouteName): Promise<void> {
     const load = _loaders.get(name);
-    return load
+    return load && !_loadedScreens.has(name)
       ? load().then(
           () => undefined,
           () => undefined,
@@ -259,16 +312,21 @@ export const Nav = {
 
   /**
    * Makes the named screen the only one: every other screen is removed, and so are the browser's
-   * history entries above the bottom screen, so that back cannot land on a closed screen.
+   * history entries above the bottom screen, so that back cannot land on a closed screen. The
+   * history is rewound first, without the screens beneath the top one being shown again on the
+   * way: the new screen then replaces the bottom entry.
    */
   async setRoot(name: RootRouteName, { slide = false }: { slide?: boolean } = {}): Promise<void> {
+    const router = _requireRouter();
     const above = _stack.length - 1;
-    if (above > 0) {
+    if (above > 0 && !(await _rewindHistory(above, 2000))) {
+      // Without the router's numbering of the history, through the router, screen by screen.
       _goBackTimes(above, _rewindAnimation);
       await _whenStackHeight(1, 2000);
     }
     _pendingRoot = name;
-    _requireRouter().navigateRoot(name, slide ? _slideAnimation : undefined);
+    _drawnAfterRoute = _stack.length === 1 && _stack[0] === INITIAL_ROUTE ? undefined : name;
+    router.navigateRoot(name, slide ? _slideAnimation : undefined);
   },
 };
 
@@ -295,6 +353,19 @@ export function useRouteName(): string | undefined {
 
 function RoutedScreen({ name, Screen }: { name: string; Screen: ComponentType }) {
   const { visit } = useParams();
+  // A screen whose code is loaded is drawn without a round through Suspense (whose content, once
+  // shown, waits for a later commit).
+  const [Shown] = useState(() => _loadedScreens.get(name) ?? Screen);
+  const [isDrawn, setDrawn] = useState(() => {
+    if (_drawnAfterRoute !== name) return true;
+    _drawnAfterRoute = undefined;
+    return false;
+  });
+  useEffect(() => {
+    if (isDrawn) return;
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [isDrawn]);
   // Taken once: the screen keeps what it was given while it slides out after being closed.
   const [scope] = useState<RouteScope | undefined>(() => {
     const path = visit === undefined ? name : `${name}/${visit}`;
@@ -309,11 +380,11 @@ function RoutedScreen({ name, Screen }: { name: string; Screen: ComponentType })
     if (!scope) void Nav.setRoot(INITIAL_ROUTE);
   }, [scope]);
 
-  if (!scope) return null;
+  if (!scope || !isDrawn) return null;
   return (
     <RouteScopeContext.Provider value={scope}>
       <Suspense fallback={null}>
-        <Screen />
+        <Shown />
       </Suspense>
     </RouteScopeContext.Provider>
   );
@@ -326,9 +397,16 @@ function RoutedScreen({ name, Screen }: { name: string; Screen: ComponentType })
 export function createRouteWithAnimation(
   Screen: ComponentType,
   name: string,
-  load?: () => Promise<unknown>,
+  load?: () => Promise<{ default: ComponentType }>,
 ): ScreenRoute {
-  if (load) _loaders.set(name, load);
+  if (load) {
+    _loaders.set(name, () =>
+      load().then((module) => {
+        _loadedScreens.set(name, module.default);
+        return module;
+      }),
+    );
+  }
   const path = ROOT_ROUTE_NAMES.has(name) ? name : `${name}/:visit`;
   return { name, path, element: <RoutedScreen name={name} Screen={Screen} /> };
 }

@@ -18,18 +18,35 @@ const EMPTY: SessionState = { loginInfo: LoginInfo.getEmpty(), versionApp: '', i
 
 const _store = createStore<SessionState>(EMPTY);
 let _generation = 0;
+// The read under way, for the generation it was started in.
+let _reading: { generation: number; answer: Promise<SessionState> } | undefined;
 
 export const Session = {
   get current(): SessionState {
     return _store.get();
   },
 
-  /** Reads the stored login record and the version; a sign-in or sign-out meanwhile wins. */
-  async load(): Promise<SessionState> {
+  /**
+   * The session once the stored login record and the version have been read: read once, then kept
+   * current by the sign-in and the sign-out (a sign-in or sign-out during a read wins over it).
+   */
+  load(): Promise<SessionState> {
+    const current = _store.get();
+    if (current.isRead && current.versionApp !== '') return Promise.resolve(current);
+    if (_reading?.generation === _generation) return _reading.answer;
     const generation = _generation;
-    const [loginInfo, versionApp] = await Promise.all([DB.getLogin(), getVersion().catch(() => '')]);
-    if (generation === _generation) _store.set({ loginInfo, versionApp, isRead: true });
-    return _store.get();
+    const answer = Promise.all([DB.getLogin(), getVersion().catch(() => '')]).then(
+      ([loginInfo, versionApp]) => {
+        if (generation === _generation) _store.set({ loginInfo, versionApp, isRead: true });
+        return _store.get();
+      },
+    );
+    _reading = { generation, answer };
+    const settled = () => {
+      if (_reading?.answer === answer) _reading = undefined;
+    };
+    answer.then(settled, settled);
+    return answer;
   },
 
   /** The record of a sign-in: stored (without waiting for the write) and current at once. */
