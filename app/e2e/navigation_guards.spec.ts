@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, type LedgerServer, test } from './fixtures';
+import { demo, expect, type LedgerServer, passGuard, test } from './fixtures';
 import {
   filterButton,
   LIST_FOROSH,
@@ -145,6 +145,8 @@ test.describe('a list load that fails', () => {
 
     await page.unroute('**/varzan/GetList/ListMain.php');
     const before = server.requestsTo(LIST_MAIN).length;
+    // A load with the overlay within 500 ms of the one that failed is ignored by design.
+    await passGuard(page);
     await retry.click();
     await expect(motorCards(page).first()).toBeVisible();
     await expect(listTitle(page)).toHaveText(/^لیست \([۰-۹]+\):$/);
