@@ -168,10 +168,13 @@ export function slideStarted(durationMs: number): () => void {
   return end;
 }
 
-/** Whether a screen is sliding in or out, or a push is on its way to its slide. */
+/**
+ * Whether a screen is sliding in or out, a push is on its way to its slide, or the history is
+ * being rewound for a new only screen.
+ */
 export function isTransitioning(now = Date.now()): boolean {
   if (_pushPending && now - _lastPush.at >= PUSH_START_MS) _pushPending = false;
-  return _runningSlides > 0 || _pushPending;
+  return _runningSlides > 0 || _pushPending || _rewind !== undefined;
 }
 
 function _requireRouter(): RouterHandle {
@@ -459,6 +462,8 @@ export function usePreloadAfterPaint(...names: (RootRouteName | PushedRouteName)
  * quick second press after leaving a screen cannot close the application unasked).
  */
 export function handleBackKey(closeApp: () => void): void {
+  // The screens are on their way out: the new only screen takes the key once it is there.
+  if (_rewind) return;
   const top = _stack[_stack.length - 1];
   const handler = top === undefined ? undefined : _backHandlers.get(top);
   if (handler) {
