@@ -82,9 +82,8 @@ let _pendingRoot: string | undefined;
 // browser reports the arrival: the router never hears of it, so the screens in between are
 // neither drawn again nor told that they are shown.
 let _rewind: { index: number; arrived: () => void } | undefined;
-// The new only screen that Nav.setRoot brings in over other screens: the router takes the screens
-// it replaces away in the task that takes the route, and the new screen is drawn in the task after,
-// so that neither makes a long task of both.
+// The new only screen that Nav.setRoot draws apart: the router takes the screens it replaces away
+// in the task that takes the route, and the new screen is drawn in the task after.
 let _drawnAfterRoute: string | undefined;
 const _visits = new Map<string, Visit>();
 // How to load each screen's code ahead of its opening, and the screens whose code is loaded: they
@@ -317,9 +316,14 @@ export const Nav = {
    * Makes the named screen the only one: every other screen is removed, and so are the browser's
    * history entries above the bottom screen, so that back cannot land on a closed screen. The
    * history is rewound first, without the screens beneath the top one being shown again on the
-   * way: the new screen then replaces the bottom entry.
+   * way: the new screen then replaces the bottom entry. With `drawApart`, the new screen is drawn in
+   * a task after the one that removes the others (so that neither task is long), the screen staying
+   * empty for a frame or two in between: for a caller whose overlay covers the screen meanwhile.
    */
-  async setRoot(name: RootRouteName, { slide = false }: { slide?: boolean } = {}): Promise<void> {
+  async setRoot(
+    name: RootRouteName,
+    { slide = false, drawApart = false }: { slide?: boolean; drawApart?: boolean } = {},
+  ): Promise<void> {
     const router = _requireRouter();
     const above = _stack.length - 1;
     if (above > 0 && !(await _rewindHistory(above, 2000))) {
@@ -328,7 +332,7 @@ export const Nav = {
       await _whenStackHeight(1, 2000);
     }
     _pendingRoot = name;
-    _drawnAfterRoute = _stack.length === 1 && _stack[0] === INITIAL_ROUTE ? undefined : name;
+    _drawnAfterRoute = drawApart ? name : undefined;
     router.navigateRoot(name, slide ? _slideAnimation : undefined);
   },
 };

@@ -91,7 +91,8 @@ export function PageVerify() {
     requestFirstPageEarly(versionApp.current);
     unFocusFields();
     await Nav.preload('/PageMain');
-    void Nav.setRoot('/PageMain', { slide: true });
+    // The first page's overlay covers the screen while the main screen comes in.
+    void Nav.setRoot('/PageMain', { slide: true, drawApart: true });
   };
 
   return (
