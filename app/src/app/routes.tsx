@@ -7,7 +7,31 @@ type ScreenModule = { default: ComponentType };
 // Every screen but the splash loads when it is first opened, or earlier when a screen before it
 // asks for it (Nav.preload) once it has painted.
 function screen(load: () => Promise<ScreenModule>, name: Exclude<RouteName, '/'>): ScreenRoute {
-  return createRouteWithAnimation(lazy(load), name, load);
+  // One download per screen, however often it is asked for. A screen whose code is already here
+  // renders in the same pass as its route: React's lazy would suspend it once all the same (its
+  // promise is read only after the render), and the router would then wait for its page element
+  // and reveal it a few hundred milliseconds late.
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ScreenModule> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(loadOnce);
+  function Screen() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return createRouteWithAnimation(Screen, name, loadOnce);
 }
 
 /** The route table: every screen the splash does not show, under its route name. */
