@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from '../build/first_screen_preloads';
+import { firstScreenFiles, withLowPriorityScripts } from '../build/first_screen_preloads';
 import { withoutIosStyles, withPureIonicWrappers } from '../build/ionic_md_only';
 
 describe("the Material look only of Ionic's components", () => {
@@ -113,5 +113,27 @@ describe('the files index.html fetches for the first screen', () => {
 
   it('fails the build for a module the build does not hold', () => {
     expect(() => firstScreenFiles(bundle, [/page_gone\.tsx$/])).toThrow(/no chunk of the build holds/);
+  });
+});
+
+describe("index.html's scripts, which the first paint does not wait on", () => {
+  it.each([
+    [
+      'the module script and module preloads',
+      '<script type="module" crossorigin src="/assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/start.js">',
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index.js"></script>\n<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/start.js">',
+    ],
+    [
+      'not a style sheet, a font or a picture',
+      '<link rel="preload" as="style" href="/a.css"><link rel="preload" as="font" href="/f.woff2"><link rel="stylesheet" href="/b.css">',
+      '<link rel="preload" as="style" href="/a.css"><link rel="preload" as="font" href="/f.woff2"><link rel="stylesheet" href="/b.css">',
+    ],
+    [
+      'not a tag that already says its priority',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+    ],
+  ])('are asked for at low priority: %s', (_case, html, expected) => {
+    expect(withLowPriorityScripts(html)).toBe(expected);
   });
 });
