@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { firstScreenFiles, withLowPriorityScripts } from '../build/first_screen_preloads';
 import { withoutIosStyles, withPureIonicWrappers } from '../build/ionic_md_only';
+import { ioniconsIcons, withIconModules } from '../build/ionicon_modules';
 
 describe("the Material look only of Ionic's components", () => {
   it.each([
@@ -135,5 +136,45 @@ describe("index.html's scripts, which the first paint does not wait on", () => {
     ],
   ])('are asked for at low priority: %s', (_case, html, expected) => {
     expect(withLowPriorityScripts(html)).toBe(expected);
+  });
+});
+
+describe("ionicons' icons, each in a module of its own", () => {
+  const source = [
+    '/* Ionicons, ES Modules */',
+    '',
+    `export const add = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 112v288'/></svg>"`,
+    `export const personCircle = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><circle r='8'/></svg>";`,
+  ].join('\n');
+  const icons = ioniconsIcons(source, 'icons/index.mjs');
+
+  it('reads every icon of the module with its picture', () => {
+    expect([...icons.keys()]).toEqual(['add', 'personCircle']);
+    expect(icons.get('personCircle')).toBe(
+      `"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><circle r='8'/></svg>"`,
+    );
+  });
+
+  it('fails the build for a module written differently', () => {
+    expect(() => ioniconsIcons('export { add } from "./add.js";', 'icons/index.mjs')).toThrow(
+      /found no icon/,
+    );
+  });
+
+  it.each([
+    [
+      'each icon of an import from its own module, renamed ones too',
+      "import { add, personCircle as person } from 'ionicons/icons';\nuse(add, person);",
+      "import { add } from 'virtual:ionicon/add';\nimport { personCircle as person } from 'virtual:ionicon/personCircle';\nuse(add, person);",
+    ],
+    ['code without such an import: unchanged', "import { IonIcon } from '@ionic/react';", undefined],
+  ])('takes %s', (_case, code, expected) => {
+    expect(withIconModules(code, icons)).toBe(expected);
+  });
+
+  it('fails the build for an icon ionicons does not hold', () => {
+    expect(() => withIconModules("import { nothing } from 'ionicons/icons';", icons)).toThrow(
+      /no icon "nothing"/,
+    );
   });
 });
