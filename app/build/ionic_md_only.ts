@@ -40,12 +40,16 @@ export function withoutIosStyles(code: string): string {
 
 /**
  * @ionic/react wraps several components at module level with calls the bundler cannot prove free
- * of effects (`createForwardRef(…)`, `createReactComponent(…)`): every such wrapper, and the web components behind it (tabs,
- * back button, navigation…), would stay in the bundle though no screen uses them. They are plain
- * function calls that build a component, so they are marked pure.
+ * of effects (`createForwardRef(…)`, `createReactComponent(…)`, `React.memo(…)`, and its contexts'
+ * `React.createContext(…)`): every such wrapper, and the web components behind it (tabs, back
+ * button, navigation…), would stay in the bundle though no screen uses them. They are plain
+ * function calls that build a component or a context, so they are marked pure.
  */
 export function withPureIonicWrappers(code: string): string {
-  return code.replace(/^(const \w+ = )(create(?:ForwardRef|ReactComponent)\()/gm, '$1/*@__PURE__*/ $2');
+  return code.replace(
+    /^(const \w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.(?:memo|createContext)\()/gm,
+    '$1/*@__PURE__*/ $2',
+  );
 }
 
 /**

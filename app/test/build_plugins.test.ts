@@ -45,13 +45,19 @@ describe("the Material look only of Ionic's components", () => {
     const code = [
       "const IonPage = createForwardRef(IonPageInternal, 'IonPage');",
       "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const IonTabBarContainer = React.memo(({ forwardedRef, ...props }) => {',
+      'const StackContext = React.createContext({',
       'const ids = { main: 0 };',
+      'const later = React.lazy(load);',
       "  const inner = createForwardRef(Other, 'Other');",
     ].join('\n');
     expect(withPureIonicWrappers(code).split('\n')).toEqual([
       "const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');",
       "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const IonTabBarContainer = /*@__PURE__*/ React.memo(({ forwardedRef, ...props }) => {',
+      'const StackContext = /*@__PURE__*/ React.createContext({',
       'const ids = { main: 0 };',
+      'const later = React.lazy(load);',
       "  const inner = createForwardRef(Other, 'Other');",
     ]);
   });
