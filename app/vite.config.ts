@@ -78,6 +78,14 @@ export default defineConfig({
     // After the service worker is written: .br and .gz beside each text file, for the server to send.
     precompress(),
   ],
+  resolve: {
+    alias: [
+      // @ionic/react's icon wrapper defines ion-icon from the ionicons package, which carries a
+      // Stencil runtime of its own; @ionic/core's build holds the same component on the runtime
+      // every other Ionic component uses (its input's icons already come from it).
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
