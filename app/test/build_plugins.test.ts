@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { firstScreenFiles, withLowPriorityScripts } from '../build/first_screen_preloads';
-import { withoutIosStyles, withPureIonicWrappers } from '../build/ionic_md_only';
+import { withoutIosStyles, withPureComponentClasses, withPureIonicWrappers } from '../build/ionic_md_only';
 import { ioniconsIcons, withIconModules } from '../build/ionicon_modules';
 
 describe("the Material look only of Ionic's components", () => {
@@ -85,6 +85,23 @@ function makeChunk(fileName: string, overrides: Partial<Chunk> = {}): Chunk {
     ...overrides,
   };
 }
+
+describe("@ionic/core's component classes", () => {
+  it('are marked pure where the runtime wraps them, and nothing else is', () => {
+    const code = [
+      'const b=t(class extends o{constructor(t){super(),!1!==t&&this.__registerHost(),this.__attachShadow()}}',
+      'const $e=p$(class extends H{constructor(e){super(),!1!==e&&this.__registerHost()}}',
+      'const c=t(class extends o{constructor(t){super(),this.x=1}}',
+      'const d=r(e,[1,"ion-tab"])',
+    ].join('\n');
+    expect(withPureComponentClasses(code).split('\n')).toEqual([
+      'const b=/*@__PURE__*/t(class extends o{constructor(t){super(),!1!==t&&this.__registerHost(),this.__attachShadow()}}',
+      'const $e=/*@__PURE__*/p$(class extends H{constructor(e){super(),!1!==e&&this.__registerHost()}}',
+      'const c=t(class extends o{constructor(t){super(),this.x=1}}',
+      'const d=r(e,[1,"ion-tab"])',
+    ]);
+  });
+});
 
 describe('the files index.html fetches for the first screen', () => {
   const bundle = {
