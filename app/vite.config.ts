@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPreloads } from './build/first_screen_preloads';
 import { ionicComponentModules } from './build/ionic_component_modules';
 import { ionicMdOnly } from './build/ionic_md_only';
+import { ioniconModules } from './build/ionicon_modules';
 import { precompress } from './build/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,6 +20,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     ionicComponentModules(),
+    ioniconModules(),
     ionicMdOnly(),
     react(),
     // The app's frame, which the entry runs once the splash has painted; and, as a first start has
@@ -76,6 +78,14 @@ export default defineConfig({
     // After the service worker is written: .br and .gz beside each text file, for the server to send.
     precompress(),
   ],
+  resolve: {
+    alias: [
+      // @ionic/react's icon wrapper defines ion-icon from the ionicons package, which carries a
+      // Stencil runtime of its own; @ionic/core's build holds the same component on the runtime
+      // every other Ionic component uses (its input's icons already come from it).
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

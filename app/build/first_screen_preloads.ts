@@ -70,6 +70,19 @@ export function firstScreenFiles(
 }
 
 /**
+ * index.html with its module script and module preloads asked for at low priority: the splash is
+ * drawn by the page and its inline style alone, so no script is needed for the first paint, and a
+ * browser that ranks requests (and a page-load simulation such as Lighthouse's) no longer takes them
+ * for what the first paint waits on. They are still asked for at once, in the order written.
+ */
+export function withLowPriorityScripts(html: string): string {
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload")(?![^>]*\sfetchpriority=)/g,
+    '<$1 fetchpriority="low"',
+  );
+}
+
+/**
  * Lets index.html start every download the first screen needs at once, instead of one after the
  * other as each module finds the next: the on-demand modules named (their scripts as module
  * preloads, their style sheets as preloads), and the entry's style sheet moved to the end of the
@@ -103,7 +116,12 @@ export function firstScreenPreloads({ modules, importsOf = [] }: FirstScreenModu
                 }
               : {
                   tag: 'link',
-                  attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+                  attrs: {
+                    rel: 'modulepreload',
+                    fetchpriority: 'low',
+                    crossorigin: true,
+                    href: `${base}${file}`,
+                  },
                   injectTo: 'head',
                 },
         );
@@ -113,7 +131,7 @@ export function firstScreenPreloads({ modules, importsOf = [] }: FirstScreenModu
           return '';
         });
         const moved = withoutSheets.replace('</body>', `  ${styleSheets.join('\n    ')}\n  </body>`);
-        return { html: moved, tags };
+        return { html: withLowPriorityScripts(moved), tags };
       },
     },
   };

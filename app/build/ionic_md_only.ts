@@ -40,17 +40,36 @@ export function withoutIosStyles(code: string): string {
 
 /**
  * @ionic/react wraps several components at module level with calls the bundler cannot prove free
- * of effects (`createForwardRef(…)`, `createReactComponent(…)`): every such wrapper, and the web components behind it (tabs,
- * back button, navigation…), would stay in the bundle though no screen uses them. They are plain
- * function calls that build a component, so they are marked pure.
+ * of effects (`createForwardRef(…)`, `createReactComponent(…)`, `React.memo(…)`, and its contexts'
+ * `React.createContext(…)`): every such wrapper, and the web components behind it (tabs, back
+ * button, navigation…), would stay in the bundle though no screen uses them. They are plain
+ * function calls that build a component or a context, so they are marked pure.
  */
 export function withPureIonicWrappers(code: string): string {
-  return code.replace(/^(const \w+ = )(create(?:ForwardRef|ReactComponent)\()/gm, '$1/*@__PURE__*/ $2');
+  return code.replace(
+    /^(const \w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.(?:memo|createContext)\()/gm,
+    '$1/*@__PURE__*/ $2',
+  );
 }
 
 /**
- * The Material look only, and only the Ionic components that are used: see withoutIosStyles and
- * withPureIonicWrappers. Fails the build when Ionic's files no longer look as expected, so that a
+ * A component module of @ionic/core with its component class marked pure where Stencil's runtime
+ * wraps it (`const b=t(class extends o{constructor(t){super(),!1!==t&&this.__registerHost()…`). The
+ * wrapping only prepares the class, which is registered when the module's defineCustomElement runs;
+ * marked, a component that no screen defines leaves the bundle instead of being prepared for
+ * nothing (the tab bar, the tab button and the tabs, which come along with the modules Ionic's
+ * React wrappers import). Answers the code unchanged when it has no such class.
+ */
+export function withPureComponentClasses(code: string): string {
+  return code.replace(
+    /(const [\w$]+=)([\w$]+\(class extends [\w$]+\{constructor\(([\w$]+)\)\{super\(\),!1!==\3&&this\.__registerHost\(\))/g,
+    '$1/*@__PURE__*/$2',
+  );
+}
+
+/**
+ * The Material look only, and only the Ionic components that are used: see withoutIosStyles,
+ * withPureIonicWrappers and withPureComponentClasses. Fails the build when Ionic's files no longer look as expected, so that a
  * new release cannot quietly bring the iOS styles back.
  */
 export function ionicMdOnly(): Plugin {
@@ -67,11 +86,11 @@ export function ionicMdOnly(): Plugin {
         const pure = withPureIonicWrappers(code);
         return pure === code ? undefined : { code: pure, map: null };
       }
-      if (!CORE_COMPONENT.test(id) || !code.includes(STYLE_START)) return undefined;
-      const stripped = withoutIosStyles(code);
-      if (stripped === code) return undefined;
-      emptied++;
-      return { code: stripped, map: null };
+      if (!CORE_COMPONENT.test(id)) return undefined;
+      const pure = withPureComponentClasses(code);
+      const stripped = pure.includes(STYLE_START) ? withoutIosStyles(pure) : pure;
+      if (stripped !== pure) emptied++;
+      return stripped === code ? undefined : { code: stripped, map: null };
     },
     buildEnd(error) {
       if (!error && emptied === 0) {

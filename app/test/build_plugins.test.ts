@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from '../build/first_screen_preloads';
-import { withoutIosStyles, withPureIonicWrappers } from '../build/ionic_md_only';
+import { firstScreenFiles, withLowPriorityScripts } from '../build/first_screen_preloads';
+import { withoutIosStyles, withPureComponentClasses, withPureIonicWrappers } from '../build/ionic_md_only';
+import { ioniconsIcons, withIconModules } from '../build/ionicon_modules';
 
 describe("the Material look only of Ionic's components", () => {
   it.each([
@@ -44,13 +45,19 @@ describe("the Material look only of Ionic's components", () => {
     const code = [
       "const IonPage = createForwardRef(IonPageInternal, 'IonPage');",
       "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const IonTabBarContainer = React.memo(({ forwardedRef, ...props }) => {',
+      'const StackContext = React.createContext({',
       'const ids = { main: 0 };',
+      'const later = React.lazy(load);',
       "  const inner = createForwardRef(Other, 'Other');",
     ].join('\n');
     expect(withPureIonicWrappers(code).split('\n')).toEqual([
       "const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');",
       "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, defineNav);",
+      'const IonTabBarContainer = /*@__PURE__*/ React.memo(({ forwardedRef, ...props }) => {',
+      'const StackContext = /*@__PURE__*/ React.createContext({',
       'const ids = { main: 0 };',
+      'const later = React.lazy(load);',
       "  const inner = createForwardRef(Other, 'Other');",
     ]);
   });
@@ -78,6 +85,23 @@ function makeChunk(fileName: string, overrides: Partial<Chunk> = {}): Chunk {
     ...overrides,
   };
 }
+
+describe("@ionic/core's component classes", () => {
+  it('are marked pure where the runtime wraps them, and nothing else is', () => {
+    const code = [
+      'const b=t(class extends o{constructor(t){super(),!1!==t&&this.__registerHost(),this.__attachShadow()}}',
+      'const $e=p$(class extends H{constructor(e){super(),!1!==e&&this.__registerHost()}}',
+      'const c=t(class extends o{constructor(t){super(),this.x=1}}',
+      'const d=r(e,[1,"ion-tab"])',
+    ].join('\n');
+    expect(withPureComponentClasses(code).split('\n')).toEqual([
+      'const b=/*@__PURE__*/t(class extends o{constructor(t){super(),!1!==t&&this.__registerHost(),this.__attachShadow()}}',
+      'const $e=/*@__PURE__*/p$(class extends H{constructor(e){super(),!1!==e&&this.__registerHost()}}',
+      'const c=t(class extends o{constructor(t){super(),this.x=1}}',
+      'const d=r(e,[1,"ion-tab"])',
+    ]);
+  });
+});
 
 describe('the files index.html fetches for the first screen', () => {
   const bundle = {
@@ -113,5 +137,67 @@ describe('the files index.html fetches for the first screen', () => {
 
   it('fails the build for a module the build does not hold', () => {
     expect(() => firstScreenFiles(bundle, [/page_gone\.tsx$/])).toThrow(/no chunk of the build holds/);
+  });
+});
+
+describe("index.html's scripts, which the first paint does not wait on", () => {
+  it.each([
+    [
+      'the module script and module preloads',
+      '<script type="module" crossorigin src="/assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/start.js">',
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index.js"></script>\n<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/start.js">',
+    ],
+    [
+      'not a style sheet, a font or a picture',
+      '<link rel="preload" as="style" href="/a.css"><link rel="preload" as="font" href="/f.woff2"><link rel="stylesheet" href="/b.css">',
+      '<link rel="preload" as="style" href="/a.css"><link rel="preload" as="font" href="/f.woff2"><link rel="stylesheet" href="/b.css">',
+    ],
+    [
+      'not a tag that already says its priority',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+    ],
+  ])('are asked for at low priority: %s', (_case, html, expected) => {
+    expect(withLowPriorityScripts(html)).toBe(expected);
+  });
+});
+
+describe("ionicons' icons, each in a module of its own", () => {
+  const source = [
+    '/* Ionicons, ES Modules */',
+    '',
+    `export const add = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 112v288'/></svg>"`,
+    `export const personCircle = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><circle r='8'/></svg>";`,
+  ].join('\n');
+  const icons = ioniconsIcons(source, 'icons/index.mjs');
+
+  it('reads every icon of the module with its picture', () => {
+    expect([...icons.keys()]).toEqual(['add', 'personCircle']);
+    expect(icons.get('personCircle')).toBe(
+      `"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><circle r='8'/></svg>"`,
+    );
+  });
+
+  it('fails the build for a module written differently', () => {
+    expect(() => ioniconsIcons('export { add } from "./add.js";', 'icons/index.mjs')).toThrow(
+      /found no icon/,
+    );
+  });
+
+  it.each([
+    [
+      'each icon of an import from its own module, renamed ones too',
+      "import { add, personCircle as person } from 'ionicons/icons';\nuse(add, person);",
+      "import { add } from 'virtual:ionicon/add';\nimport { personCircle as person } from 'virtual:ionicon/personCircle';\nuse(add, person);",
+    ],
+    ['code without such an import: unchanged', "import { IonIcon } from '@ionic/react';", undefined],
+  ])('takes %s', (_case, code, expected) => {
+    expect(withIconModules(code, icons)).toBe(expected);
+  });
+
+  it('fails the build for an icon ionicons does not hold', () => {
+    expect(() => withIconModules("import { nothing } from 'ionicons/icons';", icons)).toThrow(
+      /no icon "nothing"/,
+    );
   });
 });

@@ -58,8 +58,39 @@ export function cacheControlOf(filePath: string): string {
   return HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The security headers that only a document acts on (its content policy, framing, window and process
+ * isolation, and old browsers' download and cross-domain rules). A script, style sheet, font, sound or
+ * picture under /assets/ goes without them, which saves close to a kilobyte on each of the dozens of
+ * files a start fetches; it keeps nosniff, its referrer policy and its resource policy. The pages, the
+ * service worker's scripts (which take their content policy from their own reply) and SVG pictures
+ * (which are documents when opened alone) keep them all.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/** Whether a reply of the static site is a file under /assets/ that no browser takes as a document. */
+export function isSubresourceFile(path: string, contentType: string): boolean {
+  return path.startsWith('/assets/') && !/^(text\/html|image\/svg\+xml)\b/i.test(contentType);
+}
+
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasClient = existsSync(join(staticDir, 'index.html'));
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    if (isSubresourceFile(path, String(reply.getHeader('content-type') ?? ''))) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    }
+    return payload;
+  });
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: staticDir,

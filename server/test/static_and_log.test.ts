@@ -3,7 +3,7 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlOf } from '../src/static_site.ts';
+import { cacheControlOf, isSubresourceFile } from '../src/static_site.ts';
 import {
   COMPRESSED_FILES,
   DEMO,
@@ -116,7 +116,7 @@ describe("the client's files on the wire", () => {
         expect(reply.type).toContain(type);
         expect(reply.headers['cache-control']).toBe(cache);
         expect(reply.headers.vary).toMatch(/accept-encoding/i);
-        expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+        expect(reply.headers['x-content-type-options']).toBe('nosniff');
         expect(DECODE[encoding](reply.raw).toString()).toBe(original);
       }
     },
@@ -142,7 +142,7 @@ describe("the client's files on the wire", () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/PageMain', '/assets/app.js'])(
+  it.each(['/', '/PageMain', '/sw.js'])(
     'the client at %s comes with a content policy, nosniff and no framing',
     async (path) => {
       const response = await fetch(`${server.base}${path}`);
@@ -156,6 +156,33 @@ describe('security headers', () => {
       expect(response.headers.get('x-frame-options')).toBe('DENY');
     },
   );
+
+  it.each(['/assets/app.js', '/assets/page_main-Dk_c-E1t.js'])(
+    'a script at %s keeps nosniff and leaves out what only a document acts on',
+    async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      await response.arrayBuffer();
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+        expect(response.headers.get(name)).toBeNull();
+      }
+    },
+  );
+
+  it.each<[string, string, boolean]>([
+    ['/assets/start-AbCdEf12.js', 'application/javascript; charset=utf-8', true],
+    ['/assets/fonts/vazirmatn-arabic-400-normal.woff2', 'font/woff2', true],
+    ['/assets/logo/varzanLogo.webp', 'image/webp', true],
+    ['/assets/icons/mark.svg', 'image/svg+xml', false],
+    ['/assets/page.html', 'text/html; charset=utf-8', false],
+    ['/index.html', 'text/html; charset=utf-8', false],
+    ['/sw.js', 'application/javascript; charset=utf-8', false],
+    ['/varzan/assets/x', 'application/json', false],
+  ])('%s (%s) goes without the document headers: %s', (path, type, subresource) => {
+    expect(isSubresourceFile(path, type)).toBe(subresource);
+  });
 });
 
 describe('the photo route', () => {

@@ -10,7 +10,7 @@ import { Nav, usePreloadAfterPaint } from '../../util/navigation';
 import { requestVerifyCode } from '../../util/requests/sign_in_requests';
 import { TextField, type TextFieldHandle, useTextController } from '../../widgets/text_field';
 import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
-import { LoginHeadBar, LoginHeader } from './login_head';
+import { LoginBar, LoginHeader } from './login_bar';
 import './login.css';
 
 const MOBILE_LENGTH = 11;
@@ -65,7 +65,7 @@ export function PageLogin() {
 
   return (
     <IonPage className="login-page" ref={pageRef}>
-      <LoginHeadBar onConfirm={() => void _goToNext()} />
+      <LoginBar onConfirm={() => void _goToNext()} />
       <IonContent>
         <LoginHeader caption="ورود اولیه" />
         <div className="login-form" dir="rtl">
