@@ -7,39 +7,7 @@ type ScreenModule = { default: ComponentType };
 // Every screen but the splash loads when it is first opened, or earlier when a screen before it
 // asks for it (Nav.preload) once it has painted.
 function screen(load: () => Promise<ScreenModule>, name: Exclude<RouteName, '/'>): ScreenRoute {
-  // One download per screen, however often it is asked for.
-  let loaded: ScreenModule | undefined;
-  let loading: Promise<ScreenModule> | undefined;
-  const loadOnce = () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  // React's lazy takes the code through its "then", which a promise answers only after the render
-  // has been given up: a screen whose code is here already would still suspend once, and the router
-  // would wait for its page element and show it a few hundred milliseconds late. This one answers
-  // at once when it can, so such a screen renders together with its route.
-  const code: PromiseLike<ScreenModule> = {
-    // biome-ignore lint/suspicious/noThenProperty: React's lazy takes a thenable, and this is one.
-    then(onLoaded, onFailed) {
-      if (loaded && onLoaded) return Promise.resolve(onLoaded(loaded));
-      return loadOnce().then(onLoaded, onFailed);
-    },
-  };
-  // (lazy is typed for a promise; it uses only "then".)
-  return createRouteWithAnimation(
-    lazy(() => code as Promise<ScreenModule>),
-    name,
-    loadOnce,
-  );
+  return createRouteWithAnimation(lazy(load), name, load);
 }
 
 /** The route table: every screen the splash does not show, under its route name. */
