@@ -63,8 +63,8 @@ export function cacheControlOf(filePath: string): string {
  * isolation, and old browsers' download and cross-domain rules). A script, style sheet, font, sound or
  * picture under /assets/ goes without them, which saves close to a kilobyte on each of the dozens of
  * files a start fetches; it keeps nosniff, its referrer policy and its resource policy. The pages, the
- * service worker's scripts (which take their content policy from their own reply) and SVG pictures
- * (which are documents when opened alone) keep them all.
+ * service worker's and the photo worker's scripts (a worker takes its content policy from its own
+ * script's reply) and SVG pictures (which are documents when opened alone) keep them all.
  */
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
@@ -77,9 +77,16 @@ const DOCUMENT_ONLY_HEADERS = [
   'x-xss-protection',
 ];
 
+// A worker's script, as the bundler names it after its module (`platform/jpeg_worker.ts`).
+const WORKER_SCRIPT = /_worker-[\w-]+\.js$/;
+
 /** Whether a reply of the static site is a file under /assets/ that no browser takes as a document. */
 export function isSubresourceFile(path: string, contentType: string): boolean {
-  return path.startsWith('/assets/') && !/^(text\/html|image\/svg\+xml)\b/i.test(contentType);
+  return (
+    path.startsWith('/assets/') &&
+    !WORKER_SCRIPT.test(path) &&
+    !/^(text\/html|image\/svg\+xml)\b/i.test(contentType)
+  );
 }
 
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {

@@ -179,6 +179,7 @@ describe('security headers', () => {
     ['/assets/page.html', 'text/html; charset=utf-8', false],
     ['/index.html', 'text/html; charset=utf-8', false],
     ['/sw.js', 'application/javascript; charset=utf-8', false],
+    ['/assets/jpeg_worker-wiZKfjjK.js', 'application/javascript; charset=utf-8', false],
     ['/varzan/assets/x', 'application/json', false],
   ])('%s (%s) goes without the document headers: %s', (path, type, subresource) => {
     expect(isSubresourceFile(path, type)).toBe(subresource);
