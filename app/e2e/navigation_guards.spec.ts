@@ -13,6 +13,7 @@ import {
   SCREENSHOTS,
   signInOnly,
   toast,
+  whenListDrawn,
 } from './main_screen';
 
 // What keeps a user's trust when they act fast, sign out, or lose the network: the back key and
@@ -113,7 +114,19 @@ test.describe('a list load that fails', () => {
 
   test('keeps the filter and the list shown; the toast says what failed', async ({ page, server }) => {
     await openMainScreen(page, server, demo.staff);
-    const shown = await motorCards(page).count();
+    await whenListDrawn(page);
+    // The entries in view: the list may still draw more below it meanwhile.
+    const inView = () =>
+      motorCards(page).evaluateAll((cards) =>
+        cards
+          .filter((card) => {
+            const box = card.getBoundingClientRect();
+            return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+          })
+          .map((card) => (card as HTMLElement).dataset.motorId),
+      );
+    const shown = await inView();
+    expect(shown.length).toBeGreaterThan(0);
     const title = await listTitle(page).textContent();
     await page.context().setOffline(true);
     await filterButton(page, 'فروش').click();
@@ -121,7 +134,7 @@ test.describe('a list load that fails', () => {
     await expect(filterButton(page, 'انبار')).toHaveAttribute('aria-pressed', 'true');
     await expect(filterButton(page, 'فروش')).toHaveAttribute('aria-pressed', 'false');
     await expect(listTitle(page)).toHaveText(title ?? '');
-    expect(await motorCards(page).count()).toBe(shown);
+    expect(await inView()).toEqual(shown);
     await expect(page.getByText('موردی یافت نشد!')).toHaveCount(0);
     if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}main_offline.png` });
     await page.context().setOffline(false);
