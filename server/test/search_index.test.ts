@@ -32,11 +32,9 @@ function openLedger(dir: string): Ledger {
   return { dir, db, motors: new MotorStore(db, payah), foroshes: new ForoshStore(db, payah) };
 }
 
-function seededLedger(): Ledger {
-  const ledger = openLedger(makeTempDir('search'));
-  const { db, motors, foroshes } = ledger;
+/** Stores stock entries in the first branch of the demo company, one for each note. */
+function addEntries({ db, motors }: Ledger, notes: readonly string[]): void {
   const payah = new PayahStore(db);
-  seedDemo({ db, payah, motors, foroshes, photos: new PhotoStore(ledger.dir) }, Date.now());
   const shoba = db
     .prepare('SELECT id, ordinal FROM shoba WHERE kargah_id = ? ORDER BY ordinal')
     .get(DEMO.kargahId) as { id: number; ordinal: number };
@@ -60,10 +58,20 @@ function seededLedger(): Ledger {
     mablaghKharid: 1,
   };
   db.transaction(() => {
-    for (const tozihat of ODD_NOTES) {
+    for (const tozihat of notes) {
       motors.insert(DEMO.kargahId, shoba.id, shoba.ordinal, { ...fields, tozihat }, [], '1403/1/1', 't');
     }
   })();
+}
+
+function seededLedger(): Ledger {
+  const ledger = openLedger(makeTempDir('search'));
+  const { db, motors, foroshes } = ledger;
+  seedDemo(
+    { db, payah: new PayahStore(db), motors, foroshes, photos: new PhotoStore(ledger.dir) },
+    Date.now(),
+  );
+  addEntries(ledger, ODD_NOTES);
   return ledger;
 }
 
@@ -202,6 +210,28 @@ describe('the search indexes', () => {
       UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;`);
     expect(differences(ledger, [...searchesOf(db).slice(0, 60), 'qz', 'qz3', 'q'])).toEqual([]);
   });
+
+  it('answer a word held by many words of the ledger as one held by a few', () => {
+    // 40 words holding "zx1", 11 holding "zx10", one of them twice in a note, one inside a longer word.
+    addEntries(ledger, [
+      ...Array.from({ length: 40 }, (_, i) => `zx${1000 + i} رض`),
+      'zx1005 zx1005',
+      'azx1009b',
+    ]);
+    const searches = [
+      'zx1',
+      'zx10',
+      'zx100',
+      'zx1005',
+      'zx1009',
+      'x100',
+      'zx1 zx1005',
+      'zx10 رض',
+      'zx1 ر',
+      'zx10 q',
+    ];
+    expect(differences(ledger, searches)).toEqual([]);
+  });
 });
 
 // The search part of schema version 2, as ledgers made before version 3 hold it.
@@ -224,8 +254,12 @@ INSERT INTO ${table}_fts (rowid, search_text) SELECT -id, search_text FROM ${tab
   )
   .join('');
 
+/** Takes a list's word index and vocabulary away, as ledgers made before version 4 are. */
+const WITHOUT_WORD_INDEX = (table: string) =>
+  `DROP TABLE ${table}_words; DROP TRIGGER ${table}_vocab_insert; DROP TABLE ${table}_vocab_fts; DROP TABLE ${table}_vocab;`;
+
 describe('a ledger of schema version 2', () => {
-  it('opens as version 3 with its search indexes rebuilt, and searches as a new ledger does', () => {
+  it('opens as the current version with its search indexes rebuilt, and searches as a new ledger does', () => {
     const made = seededLedger();
     const searches = searchesOf(made.db).slice(0, 80);
     const { db } = made;
@@ -233,6 +267,7 @@ describe('a ledger of schema version 2', () => {
       for (const table of ['motor', 'forosh']) {
         for (const kind of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_search_${kind}`);
         db.exec(`DROP TABLE ${table}_fts; DROP TABLE ${table}_gram;`);
+        db.exec(WITHOUT_WORD_INDEX(table));
       }
       db.exec(VERSION_2_SEARCH);
       db.pragma('user_version = 2');
@@ -252,6 +287,51 @@ describe('a ledger of schema version 2', () => {
       expect(differences(reopened, searches)).toEqual([]);
       reopened.db.exec('UPDATE motor SET state = -1 WHERE id % 2 = 0 AND state = 0');
       expect(differences(reopened, searches.slice(0, 20))).toEqual([]);
+    } finally {
+      reopened.db.close();
+      removeDir(made.dir);
+    }
+  });
+});
+
+describe('a ledger of schema version 3', () => {
+  it('opens as the current version with its word indexes filled, and searches as a new ledger does', () => {
+    const made = seededLedger();
+    const searches = searchesOf(made.db).slice(0, 80);
+    const { db } = made;
+    db.transaction(() => {
+      for (const table of ['motor', 'forosh']) {
+        // Version 3's triggers: today's, without the statements that keep the word index and vocabulary.
+        const triggers = (
+          db
+            .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE ?")
+            .all(`${table}_search_%`) as { name: string; sql: string }[]
+        ).map(({ name, sql }) => ({
+          name,
+          sql: sql
+            .split('\n')
+            .filter((line) => !/_words|_vocab/.test(line))
+            .join('\n'),
+        }));
+        expect(triggers).toHaveLength(3);
+        for (const { name, sql } of triggers) db.exec(`DROP TRIGGER ${name}; ${sql};`);
+        db.exec(WITHOUT_WORD_INDEX(table));
+      }
+      db.pragma('user_version = 3');
+    })();
+    db.close();
+
+    const reopened = openLedger(made.dir);
+    try {
+      expect(reopened.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const words = (table: string) =>
+        (reopened.db.prepare(`SELECT count(*) AS n FROM ${table}_vocab`).get() as { n: number }).n;
+      expect(words('motor')).toBeGreaterThan(0);
+      expect(words('forosh')).toBeGreaterThan(0);
+      expect(differences(reopened, [...searches, 'هوندا', 'هوندا قرمز'])).toEqual([]);
+      reopened.db.exec(`UPDATE motor SET state = -1 WHERE id % 2 = 0 AND state = 0;
+        UPDATE motor SET search_text = search_text || ' ' || 'qzword' WHERE id % 3 = 0;`);
+      expect(differences(reopened, [...searches.slice(0, 20), 'qzword', 'zwo'])).toEqual([]);
     } finally {
       reopened.db.close();
       removeDir(made.dir);

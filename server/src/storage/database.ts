@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { searchGramsOf } from '../search/index_terms.ts';
+import { searchGramsOf, searchWordsOf, searchWordTermsOf } from '../search/index_terms.ts';
 import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
@@ -25,8 +25,12 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
   db.pragma('mmap_size = 268435456');
-  // The triggers that keep the short-word indexes call it: every connection that writes needs it.
+  // The triggers that keep the short-word and word indexes call them: every connection that writes needs them.
   db.function('search_grams', { deterministic: true }, (text) => searchGramsOf(String(text)));
+  db.function('search_words', { deterministic: true }, (text) => JSON.stringify(searchWordsOf(String(text))));
+  db.function('search_word_terms', { deterministic: true }, (text, scopes) =>
+    searchWordTermsOf(String(text), String(scopes)),
+  );
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
@@ -46,7 +50,9 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   return db;
 }
 
-const SEARCH_INDEXES = ['motor_fts', 'motor_gram', 'forosh_fts', 'forosh_gram'];
+const SEARCH_INDEXES = ['motor', 'forosh'].flatMap((table) =>
+  ['fts', 'gram', 'words', 'vocab_fts'].map((index) => `${table}_${index}`),
+);
 /** Pieces a search index may be in before opening the ledger merges them. */
 const MAX_INDEX_PIECES = 4;
 

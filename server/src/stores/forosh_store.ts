@@ -2,7 +2,15 @@ import type Database from 'better-sqlite3';
 import type { CheckJson, ForoshJson, PardakhtJson } from '../records/forosh_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
-import { FOROSH_LIST, type ListParams, type ListScope, listQuery, type Page } from './list_query.ts';
+import {
+  FOROSH_LIST,
+  type ListParams,
+  type ListScope,
+  listQuery,
+  type Page,
+  type Vocabulary,
+  vocabularyOf,
+} from './list_query.ts';
 import { type MotorRow, type PhotoAddresses, withImages } from './motor_store.ts';
 import { type PayahStore, PayahType } from './payah_store.ts';
 
@@ -123,6 +131,7 @@ export class ForoshStore {
   private readonly _pagePardakht;
   private readonly _pageCheques;
   private readonly _setJson;
+  private readonly _vocabulary: Vocabulary;
   private readonly _listStatements = new Map<
     string,
     { page: Database.Statement; count: Database.Statement }
@@ -130,6 +139,7 @@ export class ForoshStore {
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
+    this._vocabulary = vocabularyOf(db, 'forosh');
     this._payah = payah;
     this._setJson = db.prepare('UPDATE forosh SET json = ? WHERE id = ?');
     this._get = db.prepare<[number], ForoshRow>(`${SELECT_FOROSH} WHERE f.id = ?`);
@@ -290,7 +300,7 @@ export class ForoshStore {
 
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
     // The search indexes hold the sale lists' own state numbers.
-    const query = listQuery(FOROSH_LIST, scope, search, params, state);
+    const query = listQuery(FOROSH_LIST, scope, search, params, state, this._vocabulary);
     query.where.push(STATE_FILTER[state]);
     const key = `${state}${query.shape}`;
     let statements = this._listStatements.get(key);

@@ -1,3 +1,4 @@
+import type { Db } from '../storage/database.ts';
 import {
   gramScopeTerm,
   gramTerm,
@@ -7,6 +8,7 @@ import {
   type ScopeKindValue,
   textIndexFinds,
   textScopeTerm,
+  wordTerm,
 } from '../search/index_terms.ts';
 import { type ListSearch, prefixRange } from '../search/normalise.ts';
 
@@ -62,7 +64,42 @@ function scopeTerm(
 ): string | undefined {
   const [kind, id] =
     scope.shobaId === undefined ? [ScopeKind.kargah, scope.kargahId] : [ScopeKind.shoba, scope.shobaId];
-  return hasScopeTerm(id, indexState) ? phrase(term(kind, id, indexState)) : undefined;
+  return hasScopeTerm(id, indexState) ? term(kind, id, indexState) : undefined;
+}
+
+/**
+ * The words of a list's vocabulary that hold a search word, or undefined when more than a search asks
+ * the word index for one by one do (the text index answers such a word faster).
+ */
+export type Vocabulary = (word: string) => readonly string[] | undefined;
+
+/** Vocabulary words a search asks the word index for, at most, for one search word. */
+const MAX_HELD_WORDS = 24;
+
+/** A list's vocabulary, looked up through its trigram index. */
+export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
+  const holding = db
+    .prepare<[string], string>(
+      `SELECT v.word FROM ${table}_vocab_fts x JOIN ${table}_vocab v ON v.id = x.rowid
+        WHERE ${table}_vocab_fts MATCH ? LIMIT ${MAX_HELD_WORDS + 1}`,
+    )
+    .pluck();
+  return (word) => {
+    const held = holding.all(phrase(word));
+    return held.length > MAX_HELD_WORDS ? undefined : held;
+  };
+}
+
+/** The vocabulary words holding each word, or undefined when there are none to look up or one holds too many. */
+function heldWords(words: string[], vocabulary: Vocabulary | undefined): (readonly string[])[] | undefined {
+  if (vocabulary === undefined || words.length === 0) return undefined;
+  const held: (readonly string[])[] = [];
+  for (const word of words) {
+    const found = vocabulary(word);
+    if (found === undefined) return undefined;
+    held.push(found);
+  }
+  return held;
 }
 
 /**
@@ -73,6 +110,9 @@ function scopeTerm(
  * word, the matches are counted from it alone. A word neither index answers exactly (one of a second
  * kind beside words of the first, or one holding characters the text index replaces) is looked for in
  * search_text, and so is every word on the page read, which costs nothing for the words the index found.
+ * Words of three characters or more that the list's vocabulary shows to be held by few of its words are
+ * found through the word index instead: each as any of those words, in the list's own terms, which
+ * counts them without reading positions or a scope term.
  * A plate search compares the plate parts by prefix on their indexes.
  */
 export function listQuery(
@@ -81,6 +121,7 @@ export function listQuery(
   search: ListSearch,
   params: ListParams,
   indexState: number,
+  vocabulary?: Vocabulary,
 ): ListQuery {
   const a = list.alias;
   const where = [`${a}.kargah_id = @kargahId`];
@@ -97,10 +138,20 @@ export function listQuery(
   if (search.kind === 'words') {
     const long = search.words.filter(textIndexFinds);
     const short = search.words.filter((word) => [...word].length <= 2);
-    const textScope = scopeTerm(scope, indexState, textScopeTerm);
-    const gramScope = scopeTerm(scope, indexState, gramScopeTerm);
+    const textScopeName = scopeTerm(scope, indexState, textScopeTerm);
+    const gramScopeName = scopeTerm(scope, indexState, gramScopeTerm);
+    const textScope = textScopeName === undefined ? undefined : phrase(textScopeName);
+    const gramScope = gramScopeName === undefined ? undefined : phrase(gramScopeName);
+    const held = gramScopeName === undefined ? undefined : heldWords(long, vocabulary);
     let index: { table: string; terms: string[]; words: number } | undefined;
-    if (long.length > 0 && textScope !== undefined) {
+    if (held !== undefined && gramScopeName !== undefined) {
+      // A word no row holds is asked for as itself: the word index holds no such term.
+      const terms = held.map(
+        (words, i) =>
+          `(${[...new Set([long[i], ...words])].map((word) => phrase(wordTerm(gramScopeName, word))).join(' OR ')})`,
+      );
+      index = { table: `${list.table}_words`, terms, words: long.length };
+    } else if (long.length > 0 && textScope !== undefined) {
       index = { table: `${list.table}_fts`, terms: [...long.map(phrase), textScope], words: long.length };
     } else if (short.length > 0 && gramScope !== undefined) {
       index = {
@@ -115,7 +166,7 @@ export function listQuery(
       where.push(`${index.table} MATCH @match`);
       order = 'x.rowid';
       params.match = index.terms.join(' AND ');
-      shape += index.table.endsWith('_fts') ? 'T' : 'G';
+      shape += index.table.endsWith('_fts') ? 'T' : index.table.endsWith('_gram') ? 'G' : 'V';
       if (index.words === search.words.length) {
         count = { from: index.table, where: [`${index.table} MATCH @match`] };
         shape += 'C';

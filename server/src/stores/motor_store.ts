@@ -2,7 +2,15 @@ import type Database from 'better-sqlite3';
 import type { MotorJson } from '../records/motor_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
-import { type ListParams, type ListScope, listQuery, MOTOR_LIST, type Page } from './list_query.ts';
+import {
+  type ListParams,
+  type ListScope,
+  listQuery,
+  MOTOR_LIST,
+  type Page,
+  type Vocabulary,
+  vocabularyOf,
+} from './list_query.ts';
 import { KHARID_AZ_PERSON, kharidAzName, type PayahStore, PayahType } from './payah_store.ts';
 
 export const MotorState = { inStock: 0, sold: 1, ebtal: -1 } as const;
@@ -89,6 +97,7 @@ export class MotorStore {
   private readonly _unsell;
   private readonly _nextCode;
   private readonly _pelakInStock;
+  private readonly _vocabulary: Vocabulary;
   private readonly _listStatements = new Map<
     string,
     { page: Database.Statement; count: Database.Statement }
@@ -96,6 +105,7 @@ export class MotorStore {
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
+    this._vocabulary = vocabularyOf(db, 'motor');
     this._payah = payah;
     this._get = db.prepare<[number], MotorRow>(`${SELECT_MOTOR} WHERE m.id = ?`);
     this._insert = db.prepare(
@@ -247,7 +257,7 @@ export class MotorStore {
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
     params.state = state;
     // The search indexes hold the state plus one (states are -1, 0 and 1).
-    const query = listQuery(MOTOR_LIST, scope, search, params, state + 1);
+    const query = listQuery(MOTOR_LIST, scope, search, params, state + 1, this._vocabulary);
     query.where.push('m.state = @state');
     let statements = this._listStatements.get(query.shape);
     if (statements === undefined) {
