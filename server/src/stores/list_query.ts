@@ -1,4 +1,3 @@
-import type { Db } from '../storage/database.ts';
 import {
   gramScopeTerm,
   gramTerm,
@@ -11,6 +10,7 @@ import {
   wordTerm,
 } from '../search/index_terms.ts';
 import { type ListSearch, prefixRange } from '../search/normalise.ts';
+import type { Db } from '../storage/database.ts';
 
 /** Whose entries a list shows: a branch (staff) or the whole company (managers). */
 export interface ListScope {
