@@ -4,6 +4,7 @@ import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
 import {
   FOROSH_LIST,
+  type ListAnswer,
   type ListParams,
   type ListScope,
   listQuery,
@@ -320,6 +321,27 @@ export class ForoshStore {
     return statements;
   }
 
+  /**
+   * One page of a sales list, as the Forosh JSON texts of its sales with their motorcycles, newest first,
+   * and when asked the count of its sales; the query is built once for both.
+   */
+  list(
+    scope: ListScope,
+    state: number,
+    search: ListSearch,
+    page: Page,
+    addresses: PhotoAddresses,
+    counted: boolean,
+  ): ListAnswer {
+    const params: ListParams = {};
+    const statements = this._statements(scope, state, search, params);
+    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as SaleJsonRow[];
+    return {
+      items: this._texts(rows, addresses),
+      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
+    };
+  }
+
   /** One page of a sales list, as the Forosh JSON texts of its sales with their motorcycles, newest first. */
   listPage(
     scope: ListScope,
@@ -328,10 +350,7 @@ export class ForoshStore {
     page: Page,
     addresses: PhotoAddresses,
   ): string[] {
-    const params: ListParams = {};
-    const { page: statement } = this._statements(scope, state, search, params);
-    const rows = statement.all({ ...params, limit: page.limit, offset: page.offset }) as SaleJsonRow[];
-    return this._texts(rows, addresses);
+    return this.list(scope, state, search, page, addresses, false).items;
   }
 
   listTotal(scope: ListScope, state: number, search: ListSearch): number {

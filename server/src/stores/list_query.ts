@@ -25,6 +25,12 @@ export interface Page {
 
 export type ListParams = Record<string, string | number>;
 
+/** A list page's entries as JSON texts, and the count of the list's entries when it was asked for. */
+export interface ListAnswer {
+  items: string[];
+  total: number | undefined;
+}
+
 /** The FROM, WHERE and ORDER BY of one list query, built from fixed fragments; values are parameters. */
 export interface ListQuery {
   /** Identifies the SQL text, for the statement cache. */

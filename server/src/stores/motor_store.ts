@@ -3,6 +3,7 @@ import type { MotorJson } from '../records/motor_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
 import {
+  type ListAnswer,
   type ListParams,
   type ListScope,
   listQuery,
@@ -276,6 +277,30 @@ export class MotorStore {
     return statements;
   }
 
+  /**
+   * One page of a list, as the Motor JSON texts of its entries, newest first, and when asked the count of
+   * its entries; the query is built once for both.
+   */
+  list(
+    scope: ListScope,
+    state: number,
+    search: ListSearch,
+    page: Page,
+    addresses: PhotoAddresses,
+    counted: boolean,
+  ): ListAnswer {
+    const params: ListParams = {};
+    const statements = this._statements(scope, state, search, params);
+    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as {
+      json: string;
+      images: string;
+    }[];
+    return {
+      items: rows.map((row) => withImages(row.json, row.images, addresses)),
+      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
+    };
+  }
+
   /** One page of a list, as the Motor JSON texts of its entries, newest first. */
   listPage(
     scope: ListScope,
@@ -284,13 +309,7 @@ export class MotorStore {
     page: Page,
     addresses: PhotoAddresses,
   ): string[] {
-    const params: ListParams = {};
-    const { page: statement } = this._statements(scope, state, search, params);
-    const rows = statement.all({ ...params, limit: page.limit, offset: page.offset }) as {
-      json: string;
-      images: string;
-    }[];
-    return rows.map((row) => withImages(row.json, row.images, addresses));
+    return this.list(scope, state, search, page, addresses, false).items;
   }
 
   listTotal(scope: ListScope, state: number, search: ListSearch): number {
