@@ -24,7 +24,8 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
-  db.pragma('mmap_size = 268435456');
+  // Reads map the whole file (up to 1 GiB): the processes of one server share its pages.
+  db.pragma('mmap_size = 1073741824');
   // The triggers that keep the short-word and word indexes call them: every connection that writes needs them.
   db.function('search_grams', { deterministic: true }, (text) => searchGramsOf(String(text)));
   db.function('search_words', { deterministic: true }, (text) => JSON.stringify(searchWordsOf(String(text))));
