@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhotoStore } from '../src/photos/photo_store.ts';
 import { parseListSearch } from '../src/search/normalise.ts';
 import { seedDemo } from '../src/seed/seed_demo.ts';
-import { type Db, openDatabase } from '../src/storage/database.ts';
+import { type Db, IndexUpkeep, openDatabase } from '../src/storage/database.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { ForoshStore } from '../src/stores/forosh_store.ts';
 import type { ListScope } from '../src/stores/list_query.ts';
@@ -368,6 +368,45 @@ describe('opening a ledger', () => {
     } finally {
       reopened.db.close();
       removeDir(made.dir);
+    }
+  });
+});
+
+describe('merging the search indexes while the server runs', () => {
+  it('merges, step by step, an index that single writes left in many pieces, and it answers as before', () => {
+    const ledger = seededLedger();
+    const { db } = ledger;
+    try {
+      const pieces = (index: string) =>
+        (db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${index}_idx`).get() as { n: number }).n;
+      const upkeep = new IndexUpkeep(db);
+      const merge = () => {
+        let steps = 0;
+        while (upkeep.step() && steps < 1000) steps++;
+        return steps;
+      };
+      // The seeded ledger's own writes left pieces too.
+      merge();
+      expect(upkeep.step()).toBe(false);
+      // Without merging as they go, every write leaves pieces of its own.
+      for (const index of ['motor_fts', 'motor_words']) {
+        db.exec(`INSERT INTO ${index} (${index}, rank) VALUES ('automerge', 0)`);
+      }
+      const ids = (db.prepare('SELECT id FROM motor ORDER BY id LIMIT 12').all() as { id: number }[]).map(
+        (row) => row.id,
+      );
+      const update = db.prepare("UPDATE motor SET search_text = search_text || ' ' || 'tail' WHERE id = ?");
+      for (const id of ids) db.transaction(() => update.run(id))();
+      expect(pieces('motor_fts')).toBeGreaterThan(4);
+      expect(pieces('motor_words')).toBeGreaterThan(4);
+
+      expect(merge()).toBeGreaterThan(0);
+      expect([pieces('motor_fts'), pieces('motor_words')]).toEqual([1, 1]);
+      expect(upkeep.step()).toBe(false);
+      expect(differences(ledger, ['tail', 'tai', 'هوندا', 'ta', 'tail هوندا'])).toEqual([]);
+    } finally {
+      db.close();
+      removeDir(ledger.dir);
     }
   });
 });

@@ -75,3 +75,56 @@ export function mergeSearchIndexes(db: Db): void {
     }
   }
 }
+
+/** Pages of an index one step of merging works through: a few milliseconds. */
+const MERGE_STEP_PAGES = 64;
+
+/**
+ * Merges the search indexes while the server runs, a bounded step at a time, so that a day of single
+ * writes (each leaving pieces that the indexes' own merging only bounds) does not double what a search
+ * reads: an index in more than a few pieces is merged into one, step by step, while the server is idle.
+ * A step that would wait for another process's write is left for later.
+ */
+export class IndexUpkeep {
+  private readonly _db: Db;
+  private readonly _pieces;
+  private readonly _steps;
+  private readonly _changes;
+  private _checkedAt = '';
+
+  constructor(db: Db) {
+    this._db = db;
+    this._pieces = SEARCH_INDEXES.map((index) =>
+      db.prepare<[], number>(`SELECT count(DISTINCT segid) FROM ${index}_idx`).pluck(),
+    );
+    this._steps = SEARCH_INDEXES.map((index) =>
+      db.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('merge', ${-MERGE_STEP_PAGES})`),
+    );
+    this._changes = db
+      .prepare<[], string>("SELECT total_changes() || ' ' || data_version FROM pragma_data_version")
+      .pluck();
+  }
+
+  /** Does one step of merging where an index is in too many pieces; false when none is (or it must wait). */
+  step(): boolean {
+    // Nothing written since every index was last found in few pieces: nothing to look at.
+    const changes = this._changes.get() ?? '';
+    if (changes === this._checkedAt) return false;
+    const i = this._pieces.findIndex((pieces) => (pieces.get() ?? 0) > MAX_INDEX_PIECES);
+    if (i < 0) {
+      this._checkedAt = this._changes.get() ?? '';
+      return false;
+    }
+    const timeout = this._db.pragma('busy_timeout', { simple: true }) as number;
+    this._db.pragma('busy_timeout = 0');
+    try {
+      this._db.transaction(() => this._steps[i].run()).immediate();
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') return false;
+      throw error;
+    } finally {
+      this._db.pragma(`busy_timeout = ${timeout}`);
+    }
+  }
+}
