@@ -24,28 +24,37 @@ export interface StartedServer {
 
 /** How long a server must have had no request before it merges its search indexes, and how often it looks. */
 const UPKEEP_IDLE_MS = 1000;
-/** The longest a round of merging holds the server (its steps are shorter). */
+/** The longest a round of merging holds the server (its steps are shorter), and the pause between rounds. */
 const UPKEEP_ROUND_MS = 40;
+const UPKEEP_PAUSE_MS = 40;
 
-/** Merges the search indexes a bounded round at a time whenever the server has been idle a while. */
-function keepIndexes(app: FastifyInstance, db: Db, ledger: LedgerFile): NodeJS.Timeout {
+/**
+ * Merges the search indexes a bounded round at a time whenever the server has been idle a while; the
+ * returned function stops it.
+ */
+function keepIndexes(app: FastifyInstance, db: Db, ledger: LedgerFile): () => void {
   let lastRequest = Date.now();
   app.addHook('onRequest', (_request, _reply, done) => {
     lastRequest = Date.now();
     done();
   });
   const upkeep = new IndexUpkeep(db);
-  const timer = setInterval(() => {
-    if (Date.now() - lastRequest < UPKEEP_IDLE_MS) return;
-    const until = performance.now() + UPKEEP_ROUND_MS;
-    try {
-      while (performance.now() < until && ledger.isHere() && upkeep.step()) {}
-    } catch (error) {
-      console.error('varzan server: merging the search indexes failed:', error);
+  let timer: NodeJS.Timeout;
+  const round = () => {
+    let worked = false;
+    if (Date.now() - lastRequest >= UPKEEP_IDLE_MS) {
+      const until = performance.now() + UPKEEP_ROUND_MS;
+      try {
+        while (performance.now() < until && ledger.isHere() && upkeep.step()) worked = true;
+      } catch (error) {
+        console.error('varzan server: merging the search indexes failed:', error);
+      }
     }
-  }, UPKEEP_IDLE_MS);
-  timer.unref();
-  return timer;
+    timer = setTimeout(round, worked ? UPKEEP_PAUSE_MS : UPKEEP_IDLE_MS);
+    timer.unref();
+  };
+  round();
+  return () => clearTimeout(timer);
 }
 
 /** Seeds the demo dealership into an empty ledger; true when it did. */
@@ -109,10 +118,10 @@ export async function startServer(
     }, PHOTO_GRACE_MS / 4);
     sweeper.unref();
     const app = await buildApp({ config, db, now: options.now, sms: options.sms, ledger });
-    const upkeep = keepIndexes(app, db, ledger);
+    const stopUpkeep = keepIndexes(app, db, ledger);
     app.addHook('onClose', async () => {
       clearInterval(sweeper);
-      clearInterval(upkeep);
+      stopUpkeep();
     });
     await app.listen({ host: config.host, port: config.port });
     const { port } = app.server.address() as { port: number };
