@@ -232,6 +232,11 @@ describe('the search indexes', () => {
     ];
     expect(differences(ledger, searches)).toEqual([]);
   });
+
+  it('answer a word held by words longer than the word index tells apart', () => {
+    addEntries(ledger, [`${'q'.repeat(6000)}zz9 tail`, `${'q'.repeat(6000)}yy8`]);
+    expect(differences(ledger, ['qzz9', 'qyy8', 'qqqq', 'zz9 tail'])).toEqual([]);
+  });
 });
 
 // The search part of schema version 2, as ledgers made before version 3 hold it.

@@ -81,6 +81,8 @@ export type Vocabulary = (word: string) => readonly string[] | undefined;
 
 /** Vocabulary words a search asks the word index for, at most, for one search word. */
 const MAX_HELD_WORDS = 24;
+/** The longest word the word index tells apart (its terms are cut beyond 32 KiB); no field is this long. */
+const MAX_WORD_LENGTH = 4000;
 
 /** A list's vocabulary, looked up through its trigram index. */
 export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
@@ -92,7 +94,9 @@ export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
     .pluck();
   return (word) => {
     const held = holding.all(phrase(word));
-    return held.length > MAX_HELD_WORDS ? undefined : held;
+    if (held.length > MAX_HELD_WORDS || held.some((found) => found.length > MAX_WORD_LENGTH))
+      return undefined;
+    return held;
   };
 }
 
