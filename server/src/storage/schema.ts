@@ -4,10 +4,12 @@
 //
 // motor.state: 0 in stock, 1 sold (forosh_id is the sale), -1 cancelled.
 // forosh.bedehi: sale price minus every payment and cheque, kept in step on every write (> 0 buyer owes).
-// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. Two FTS5
+// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. Three FTS5
 // tables a list index it with the entry's scope (search/index_terms.ts says what they hold), under the
 // negated row id, so that they yield the newest entries first: *_fts for words of three characters or
-// more, *_gram for shorter ones. Their triggers call search_grams, which openDatabase registers.
+// more, *_gram for shorter ones, *_words for its whole words, beside *_vocab (every whole word indexed,
+// with its trigram index *_vocab_fts). Their triggers call search_grams, search_words and
+// search_word_terms, which openDatabase registers.
 // json: the record's JSON as clients read it, without its photo addresses (which depend on the address
 // the client reached the server under) and, for a sale, without its motorcycles; the stores rewrite it
 // on every change, so a page of a list is read as one column a row.
