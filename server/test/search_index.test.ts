@@ -117,6 +117,7 @@ function searchesOf(db: Db): string[] {
   const sampled = [...words];
   const pairs = sampled.slice(0, 30).map((word, i) => `${word} ${sampled[(i * 7 + 3) % sampled.length]}`);
   return [
+    '',
     ...sampled,
     ...pairs,
     'zq',
@@ -201,13 +202,19 @@ describe('the search indexes', () => {
     expect(differences(ledger, searches)).toEqual([]);
   });
 
-  it('follow every change of a row that moves it between lists or changes its text', () => {
+  it('follow every change of a row that moves it between lists or changes its text, and every row removed', () => {
     const { db } = ledger;
     db.exec(`UPDATE motor SET state = -1 WHERE id % 5 = 1 AND state = 0;
       UPDATE motor SET search_text = search_text || char(10) || 'qz' || id WHERE id % 3 = 0;
       UPDATE forosh SET bedehi = -bedehi WHERE id % 2 = 0;
       UPDATE forosh SET is_ebtal = 1 WHERE id % 5 = 2;
-      UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;`);
+      UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;
+      DELETE FROM motor WHERE id % 7 = 3 AND id NOT IN (SELECT motor_id FROM forosh_motor);
+      CREATE TEMP TABLE gone AS SELECT id FROM forosh WHERE id % 3 = 1;
+      DELETE FROM pardakht WHERE forosh_id IN gone;
+      DELETE FROM cheque WHERE forosh_id IN gone;
+      DELETE FROM forosh_motor WHERE forosh_id IN gone;
+      DELETE FROM forosh WHERE id IN gone;`);
     expect(differences(ledger, [...searchesOf(db).slice(0, 60), 'qz', 'qz3', 'q'])).toEqual([]);
   });
 
@@ -259,9 +266,10 @@ INSERT INTO ${table}_fts (rowid, search_text) SELECT -id, search_text FROM ${tab
   )
   .join('');
 
-/** Takes a list's word index and vocabulary away, as ledgers made before version 4 are. */
-const WITHOUT_WORD_INDEX = (table: string) =>
-  `DROP TABLE ${table}_words; DROP TRIGGER ${table}_vocab_insert; DROP TABLE ${table}_vocab_fts; DROP TABLE ${table}_vocab;`;
+/** Takes a list's word index, vocabulary and counts away, as ledgers made before version 4 are. */
+const BEFORE_VERSION_4 = (table: string) =>
+  `DROP TABLE ${table}_words; DROP TRIGGER ${table}_vocab_insert; DROP TABLE ${table}_vocab_fts; DROP TABLE ${table}_vocab;
+  DROP TRIGGER ${table}_count_insert; DROP TRIGGER ${table}_count_delete; DROP TRIGGER ${table}_count_update;`;
 
 describe('a ledger of schema version 2', () => {
   it('opens as the current version with its search indexes rebuilt, and searches as a new ledger does', () => {
@@ -272,8 +280,9 @@ describe('a ledger of schema version 2', () => {
       for (const table of ['motor', 'forosh']) {
         for (const kind of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_search_${kind}`);
         db.exec(`DROP TABLE ${table}_fts; DROP TABLE ${table}_gram;`);
-        db.exec(WITHOUT_WORD_INDEX(table));
+        db.exec(BEFORE_VERSION_4(table));
       }
+      db.exec('DROP TABLE list_count');
       db.exec(VERSION_2_SEARCH);
       db.pragma('user_version = 2');
     })();
@@ -320,8 +329,9 @@ describe('a ledger of schema version 3', () => {
         }));
         expect(triggers).toHaveLength(3);
         for (const { name, sql } of triggers) db.exec(`DROP TRIGGER ${name}; ${sql};`);
-        db.exec(WITHOUT_WORD_INDEX(table));
+        db.exec(BEFORE_VERSION_4(table));
       }
+      db.exec('DROP TABLE list_count');
       db.pragma('user_version = 3');
     })();
     db.close();

@@ -233,18 +233,73 @@ DROP INDEX ${table}_list_shoba;
     searchIndexFillSql(FOROSH_SEARCHED),
   );
 
+// Every list's entries counted by branch and list state (as the search indexes number the states), kept
+// by triggers: a list without a search is counted from a few rows rather than from every entry.
+const LIST_COUNT_TABLE = `CREATE TABLE list_count (
+  list TEXT NOT NULL,
+  kargah_id INTEGER NOT NULL,
+  shoba_id INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (list, kargah_id, shoba_id, state)
+) WITHOUT ROWID;
+`;
+
+/** The triggers that keep a list's counts in step with its rows. */
+function listCountSql({ table, scopeColumns, states }: SearchedTable): string {
+  const count = (r: string, by: number) =>
+    states
+      .map((state) => {
+        const s = state.replace(/\br\./g, `${r}.`);
+        return `INSERT INTO list_count (list, kargah_id, shoba_id, state, n)
+    SELECT '${table}', ${r}.kargah_id, ${r}.shoba_id, ${s}, ${by} WHERE ${s} IS NOT NULL
+    ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+      })
+      .join('\n  ');
+  const watched = ['kargah_id', 'shoba_id', ...scopeColumns];
+  return `
+CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN
+  ${count('new', 1)}
+END;
+CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} BEGIN
+  ${count('old', -1)}
+END;
+CREATE TRIGGER ${table}_count_update AFTER UPDATE OF ${watched.join(', ')} ON ${table}
+WHEN ${watched.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
+  ${count('old', -1)}
+  ${count('new', 1)}
+END;
+`;
+}
+
+/** Counts the rows already stored (a migration's step, after listCountSql). */
+function listCountFillSql({ table, states }: SearchedTable): string {
+  return states
+    .map(
+      (s) => `INSERT INTO list_count (list, kargah_id, shoba_id, state, n)
+SELECT '${table}', r.kargah_id, r.shoba_id, ${s}, count(*) FROM ${table} r WHERE ${s} IS NOT NULL
+GROUP BY r.kargah_id, r.shoba_id, ${s};`,
+    )
+    .join('\n');
+}
+
 // What version 4 added: each list's word index and vocabulary, which count a search for common words
-// without reading their trigrams' positions.
-const WORD_INDEX_MIGRATION = [MOTOR_SEARCHED, FOROSH_SEARCHED]
-  .map(
-    (searched) => `DROP TRIGGER ${searched.table}_search_insert;
+// without reading their trigrams' positions, and the lists' counts.
+const VERSION_4_MIGRATION =
+  LIST_COUNT_TABLE +
+  [MOTOR_SEARCHED, FOROSH_SEARCHED]
+    .map(
+      (searched) => `DROP TRIGGER ${searched.table}_search_insert;
 DROP TRIGGER ${searched.table}_search_delete;
 DROP TRIGGER ${searched.table}_search_update;
 ${wordTablesSql(searched.table)}
 ${searchTriggersSql(searched, CURRENT_INDEXES)}
-${wordIndexFillSql(searched)}`,
-  )
-  .join('');
+${wordIndexFillSql(searched)}
+${listCountSql(searched)}
+${listCountFillSql(searched)}
+`,
+    )
+    .join('');
 
 /** Brings a ledger of an older schema version to this one, step by step (inside one transaction). */
 export const MIGRATIONS: Record<number, string> = {
@@ -252,10 +307,11 @@ export const MIGRATIONS: Record<number, string> = {
 UPDATE token SET used_at = created_at;
 ${SIGN_IN_GUARD_SQL}`,
   2: SEARCH_INDEX_MIGRATION,
-  3: WORD_INDEX_MIGRATION,
+  3: VERSION_4_MIGRATION,
 };
 
 export const SCHEMA_SQL = `
+${LIST_COUNT_TABLE}
 CREATE TABLE kargah (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -367,6 +423,7 @@ CREATE INDEX motor_pelak1 ON motor (kargah_id, pelak1, pelak2, no_pelak, state, 
 CREATE INDEX motor_pelak2 ON motor (kargah_id, pelak2, pelak1, no_pelak, state, shoba_id);
 
 ${MOTOR_SEARCH_SQL}
+${listCountSql(MOTOR_SEARCHED)}
 CREATE TRIGGER motor_version_insert AFTER INSERT ON motor BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;
@@ -445,6 +502,7 @@ CREATE TABLE cheque (
 CREATE INDEX cheque_forosh ON cheque (forosh_id, pos);
 
 ${FOROSH_SEARCH_SQL}
+${listCountSql(FOROSH_SEARCHED)}
 CREATE TRIGGER forosh_version_insert AFTER INSERT ON forosh BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;

@@ -313,7 +313,7 @@ export class ForoshStore {
           `SELECT f.id, f.json, f.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
         count: this._db.prepare(
-          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
         ),
       };
       this._listStatements.set(key, statements);

@@ -38,8 +38,11 @@ export interface ListQuery {
   from: string;
   where: string[];
   order: string;
-  /** Where the index alone answers the search exactly: the FROM and WHERE that count its matches. */
-  count?: { from: string; where: string[] };
+  /**
+   * Where an index or the lists' counts answer the count exactly: what counts (count(*) unless given),
+   * from where.
+   */
+  count?: { select?: string; from: string; where: string[] };
 }
 
 interface ListTable {
@@ -200,6 +203,20 @@ export function listQuery(
       params[`w${i}`] = word;
       shape += 'W';
     });
+  } else if (search.kind === 'all') {
+    // The whole list: its count is kept per branch and state.
+    count = {
+      select: 'coalesce(sum(c.n), 0)',
+      from: 'list_count c',
+      where: [
+        `c.list = '${list.table}'`,
+        'c.kargah_id = @kargahId',
+        ...(scope.shobaId === undefined ? [] : ['c.shoba_id = @shobaId']),
+        'c.state = @countState',
+      ],
+    };
+    params.countState = indexState;
+    shape += 'N';
   } else if (search.kind === 'pelak') {
     const pm = list.alias === 'm' ? 'm' : 'pm';
     const plate =

@@ -269,7 +269,7 @@ export class MotorStore {
           `SELECT m.json, m.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
         count: this._db.prepare(
-          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
         ),
       };
       this._listStatements.set(query.shape, statements);
