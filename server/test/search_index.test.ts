@@ -240,6 +240,15 @@ describe('the search indexes', () => {
     expect(differences(ledger, searches)).toEqual([]);
   });
 
+  it('find a word in the entries stored after it was last looked for', () => {
+    expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
+    addEntries(ledger, ['akqzyb رض']);
+    expect(
+      ledger.motors.listTotal({ kargahId: DEMO.kargahId, shobaId: undefined }, 0, parseListSearch('kqzy')),
+    ).toBe(1);
+    expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
+  });
+
   it('answer a word held by words longer than the word index tells apart', () => {
     addEntries(ledger, [`${'q'.repeat(6000)}zz9 tail`, `${'q'.repeat(6000)}yy8`]);
     expect(differences(ledger, ['qzz9', 'qyy8', 'qqqq', 'zz9 tail'])).toEqual([]);

@@ -87,7 +87,13 @@ const MAX_HELD_WORDS = 24;
 /** The longest word the word index tells apart (its terms are cut beyond 32 KiB); no field is this long. */
 const MAX_WORD_LENGTH = 4000;
 
-/** A list's vocabulary, looked up through its trigram index. */
+/** Search words whose vocabulary words are kept, per list. */
+const HELD_CACHE_SIZE = 500;
+
+/**
+ * A list's vocabulary, looked up through its trigram index. Words are only ever added to it, each under
+ * a higher id: while its highest id stands, the words holding a search word stand too, and are kept.
+ */
 export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
   const holding = db
     .prepare<[string], string>(
@@ -95,11 +101,22 @@ export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
         WHERE ${table}_vocab_fts MATCH ? LIMIT ${MAX_HELD_WORDS + 1}`,
     )
     .pluck();
+  const newest = db.prepare<[], number | null>(`SELECT max(id) FROM ${table}_vocab`).pluck();
+  const kept = new Map<string, readonly string[] | undefined>();
+  let keptAt: number | null = null;
   return (word) => {
+    const at = newest.get() ?? null;
+    if (at !== keptAt) {
+      kept.clear();
+      keptAt = at;
+    }
+    if (kept.has(word)) return kept.get(word);
     const held = holding.all(phrase(word));
-    if (held.length > MAX_HELD_WORDS || held.some((found) => found.length > MAX_WORD_LENGTH))
-      return undefined;
-    return held;
+    const answer =
+      held.length > MAX_HELD_WORDS || held.some((found) => found.length > MAX_WORD_LENGTH) ? undefined : held;
+    if (kept.size >= HELD_CACHE_SIZE) kept.clear();
+    kept.set(word, answer);
+    return answer;
   };
 }
 
