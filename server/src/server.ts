@@ -6,7 +6,7 @@ import { sweepPhotos } from './photos/photo_sweep.ts';
 import { seedDemo } from './seed/seed_demo.ts';
 import type { SmsSender } from './sms/sms_sender.ts';
 import { DataDirError, LedgerFile, prepareDataDir } from './storage/data_dir.ts';
-import { type Db, openDatabase } from './storage/database.ts';
+import { type Db, IndexUpkeep, openDatabase } from './storage/database.ts';
 import { ForoshStore } from './stores/forosh_store.ts';
 import { MotorStore } from './stores/motor_store.ts';
 import { PayahStore } from './stores/payah_store.ts';
@@ -20,6 +20,41 @@ export interface StartedServer {
   /** Deletes the photo files no record refers to whose grace period is over (done at start and every quarter of it). */
   sweepPhotos(): number;
   close(): Promise<void>;
+}
+
+/** How long a server must have had no request before it merges its search indexes, and how often it looks. */
+const UPKEEP_IDLE_MS = 1000;
+/** The longest a round of merging holds the server (its steps are shorter), and the pause between rounds. */
+const UPKEEP_ROUND_MS = 40;
+const UPKEEP_PAUSE_MS = 40;
+
+/**
+ * Merges the search indexes a bounded round at a time whenever the server has been idle a while; the
+ * returned function stops it.
+ */
+function keepIndexes(app: FastifyInstance, db: Db, ledger: LedgerFile): () => void {
+  let lastRequest = Date.now();
+  app.addHook('onRequest', (_request, _reply, done) => {
+    lastRequest = Date.now();
+    done();
+  });
+  const upkeep = new IndexUpkeep(db);
+  let timer: NodeJS.Timeout;
+  const round = () => {
+    let worked = false;
+    if (Date.now() - lastRequest >= UPKEEP_IDLE_MS) {
+      const until = performance.now() + UPKEEP_ROUND_MS;
+      try {
+        while (performance.now() < until && ledger.isHere() && upkeep.step()) worked = true;
+      } catch (error) {
+        console.error('varzan server: merging the search indexes failed:', error);
+      }
+    }
+    timer = setTimeout(round, worked ? UPKEEP_PAUSE_MS : UPKEEP_IDLE_MS);
+    timer.unref();
+  };
+  round();
+  return () => clearTimeout(timer);
 }
 
 /** Seeds the demo dealership into an empty ledger; true when it did. */
@@ -83,7 +118,11 @@ export async function startServer(
     }, PHOTO_GRACE_MS / 4);
     sweeper.unref();
     const app = await buildApp({ config, db, now: options.now, sms: options.sms, ledger });
-    app.addHook('onClose', async () => clearInterval(sweeper));
+    const stopUpkeep = keepIndexes(app, db, ledger);
+    app.addHook('onClose', async () => {
+      clearInterval(sweeper);
+      stopUpkeep();
+    });
     await app.listen({ host: config.host, port: config.port });
     const { port } = app.server.address() as { port: number };
     return {

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { PROTOCOL_PREFIX } from './protocol/router.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>ورزان</title>
@@ -17,11 +17,12 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="fa" dir="rtl"><meta charset="
  * The security headers of every reply, through helmet: a content security policy that lets the client
  * load only its own files (styles may be inline: Ionic's components set them) and photos from this
  * server or its public address, no framing, no MIME sniffing. HTTPS itself (and HSTS) is the proxy's.
- * Photos may be shown by the Android app, whose pages have another origin.
+ * Photos may be shown by the Android app, whose pages have another origin. The headers are worked out
+ * once, when the server starts, and set on each reply as they are.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
   const photoOrigin = publicUrl === '' ? [] : [new URL(publicUrl).origin];
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -43,6 +44,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: s
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }
 

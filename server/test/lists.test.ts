@@ -370,10 +370,7 @@ describe('further pages', () => {
   ])(
     'of %s count nothing, and together answer every match once, newest first',
     async (_case, path, State, Search) => {
-      const counts = [
-        vi.spyOn(MotorStore.prototype, 'listTotal'),
-        vi.spyOn(ForoshStore.prototype, 'listTotal'),
-      ];
+      const lists = [vi.spyOn(MotorStore.prototype, 'list'), vi.spyOn(ForoshStore.prototype, 'list')];
       const key = path.endsWith('ListMain.php') ? 'Motor' : 'Forosh';
       const page = async (offset: number) => {
         const reply = await paged.post(path, {
@@ -397,7 +394,9 @@ describe('further pages', () => {
           ids.push(...further.ids);
           if (further.ids.length < 3) break;
         }
-        expect(counts.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
+        // Only the first page asks for the count of the list.
+        const counted = lists.flatMap((spy) => spy.mock.calls.filter((call) => call[5]));
+        expect(counted).toHaveLength(1);
         expect(ids).toHaveLength(total);
         expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a));
         if (Search === '' && key === 'Motor') {
@@ -407,7 +406,7 @@ describe('further pages', () => {
           expect(ids).toEqual(all.map((row) => row.id));
         }
       } finally {
-        for (const spy of counts) spy.mockRestore();
+        for (const spy of lists) spy.mockRestore();
       }
     },
   );

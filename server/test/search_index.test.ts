@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhotoStore } from '../src/photos/photo_store.ts';
 import { parseListSearch } from '../src/search/normalise.ts';
 import { seedDemo } from '../src/seed/seed_demo.ts';
-import { type Db, openDatabase } from '../src/storage/database.ts';
+import { type Db, IndexUpkeep, openDatabase } from '../src/storage/database.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { ForoshStore } from '../src/stores/forosh_store.ts';
 import type { ListScope } from '../src/stores/list_query.ts';
@@ -32,11 +32,9 @@ function openLedger(dir: string): Ledger {
   return { dir, db, motors: new MotorStore(db, payah), foroshes: new ForoshStore(db, payah) };
 }
 
-function seededLedger(): Ledger {
-  const ledger = openLedger(makeTempDir('search'));
-  const { db, motors, foroshes } = ledger;
+/** Stores stock entries in the first branch of the demo company, one for each note. */
+function addEntries({ db, motors }: Ledger, notes: readonly string[]): void {
   const payah = new PayahStore(db);
-  seedDemo({ db, payah, motors, foroshes, photos: new PhotoStore(ledger.dir) }, Date.now());
   const shoba = db
     .prepare('SELECT id, ordinal FROM shoba WHERE kargah_id = ? ORDER BY ordinal')
     .get(DEMO.kargahId) as { id: number; ordinal: number };
@@ -60,10 +58,20 @@ function seededLedger(): Ledger {
     mablaghKharid: 1,
   };
   db.transaction(() => {
-    for (const tozihat of ODD_NOTES) {
+    for (const tozihat of notes) {
       motors.insert(DEMO.kargahId, shoba.id, shoba.ordinal, { ...fields, tozihat }, [], '1403/1/1', 't');
     }
   })();
+}
+
+function seededLedger(): Ledger {
+  const ledger = openLedger(makeTempDir('search'));
+  const { db, motors, foroshes } = ledger;
+  seedDemo(
+    { db, payah: new PayahStore(db), motors, foroshes, photos: new PhotoStore(ledger.dir) },
+    Date.now(),
+  );
+  addEntries(ledger, ODD_NOTES);
   return ledger;
 }
 
@@ -109,6 +117,7 @@ function searchesOf(db: Db): string[] {
   const sampled = [...words];
   const pairs = sampled.slice(0, 30).map((word, i) => `${word} ${sampled[(i * 7 + 3) % sampled.length]}`);
   return [
+    '',
     ...sampled,
     ...pairs,
     'zq',
@@ -193,14 +202,56 @@ describe('the search indexes', () => {
     expect(differences(ledger, searches)).toEqual([]);
   });
 
-  it('follow every change of a row that moves it between lists or changes its text', () => {
+  it('follow every change of a row that moves it between lists or changes its text, and every row removed', () => {
     const { db } = ledger;
     db.exec(`UPDATE motor SET state = -1 WHERE id % 5 = 1 AND state = 0;
       UPDATE motor SET search_text = search_text || char(10) || 'qz' || id WHERE id % 3 = 0;
       UPDATE forosh SET bedehi = -bedehi WHERE id % 2 = 0;
       UPDATE forosh SET is_ebtal = 1 WHERE id % 5 = 2;
-      UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;`);
+      UPDATE motor SET shoba_id = (SELECT max(id) FROM shoba s WHERE s.kargah_id = motor.kargah_id) WHERE id % 4 = 0;
+      DELETE FROM motor WHERE id % 7 = 3 AND id NOT IN (SELECT motor_id FROM forosh_motor);
+      CREATE TEMP TABLE gone AS SELECT id FROM forosh WHERE id % 3 = 1;
+      DELETE FROM pardakht WHERE forosh_id IN gone;
+      DELETE FROM cheque WHERE forosh_id IN gone;
+      DELETE FROM forosh_motor WHERE forosh_id IN gone;
+      DELETE FROM forosh WHERE id IN gone;`);
     expect(differences(ledger, [...searchesOf(db).slice(0, 60), 'qz', 'qz3', 'q'])).toEqual([]);
+  });
+
+  it('answer a word held by many words of the ledger as one held by a few', () => {
+    // 40 words holding "zx1", 11 holding "zx10", one of them twice in a note, one inside a longer word.
+    addEntries(ledger, [
+      ...Array.from({ length: 40 }, (_, i) => `zx${1000 + i} رض`),
+      'zx1005 zx1005',
+      'azx1009b',
+    ]);
+    const searches = [
+      'zx1',
+      'zx10',
+      'zx100',
+      'zx1005',
+      'zx1009',
+      'x100',
+      'zx1 zx1005',
+      'zx10 رض',
+      'zx1 ر',
+      'zx10 q',
+    ];
+    expect(differences(ledger, searches)).toEqual([]);
+  });
+
+  it('find a word in the entries stored after it was last looked for', () => {
+    expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
+    addEntries(ledger, ['akqzyb رض']);
+    expect(
+      ledger.motors.listTotal({ kargahId: DEMO.kargahId, shobaId: undefined }, 0, parseListSearch('kqzy')),
+    ).toBe(1);
+    expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
+  });
+
+  it('answer a word held by words longer than the word index tells apart', () => {
+    addEntries(ledger, [`${'q'.repeat(6000)}zz9 tail`, `${'q'.repeat(6000)}yy8`]);
+    expect(differences(ledger, ['qzz9', 'qyy8', 'qqqq', 'zz9 tail'])).toEqual([]);
   });
 });
 
@@ -224,8 +275,13 @@ INSERT INTO ${table}_fts (rowid, search_text) SELECT -id, search_text FROM ${tab
   )
   .join('');
 
+/** Takes a list's word index, vocabulary and counts away, as ledgers made before version 4 are. */
+const BEFORE_VERSION_4 = (table: string) =>
+  `DROP TABLE ${table}_words; DROP TRIGGER ${table}_vocab_insert; DROP TABLE ${table}_vocab_fts; DROP TABLE ${table}_vocab;
+  DROP TRIGGER ${table}_count_insert; DROP TRIGGER ${table}_count_delete; DROP TRIGGER ${table}_count_update;`;
+
 describe('a ledger of schema version 2', () => {
-  it('opens as version 3 with its search indexes rebuilt, and searches as a new ledger does', () => {
+  it('opens as the current version with its search indexes rebuilt, and searches as a new ledger does', () => {
     const made = seededLedger();
     const searches = searchesOf(made.db).slice(0, 80);
     const { db } = made;
@@ -233,7 +289,9 @@ describe('a ledger of schema version 2', () => {
       for (const table of ['motor', 'forosh']) {
         for (const kind of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_search_${kind}`);
         db.exec(`DROP TABLE ${table}_fts; DROP TABLE ${table}_gram;`);
+        db.exec(BEFORE_VERSION_4(table));
       }
+      db.exec('DROP TABLE list_count');
       db.exec(VERSION_2_SEARCH);
       db.pragma('user_version = 2');
     })();
@@ -252,6 +310,52 @@ describe('a ledger of schema version 2', () => {
       expect(differences(reopened, searches)).toEqual([]);
       reopened.db.exec('UPDATE motor SET state = -1 WHERE id % 2 = 0 AND state = 0');
       expect(differences(reopened, searches.slice(0, 20))).toEqual([]);
+    } finally {
+      reopened.db.close();
+      removeDir(made.dir);
+    }
+  });
+});
+
+describe('a ledger of schema version 3', () => {
+  it('opens as the current version with its word indexes filled, and searches as a new ledger does', () => {
+    const made = seededLedger();
+    const searches = searchesOf(made.db).slice(0, 80);
+    const { db } = made;
+    db.transaction(() => {
+      for (const table of ['motor', 'forosh']) {
+        // Version 3's triggers: today's, without the statements that keep the word index and vocabulary.
+        const triggers = (
+          db
+            .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE ?")
+            .all(`${table}_search_%`) as { name: string; sql: string }[]
+        ).map(({ name, sql }) => ({
+          name,
+          sql: sql
+            .split('\n')
+            .filter((line) => !/_words|_vocab/.test(line))
+            .join('\n'),
+        }));
+        expect(triggers).toHaveLength(3);
+        for (const { name, sql } of triggers) db.exec(`DROP TRIGGER ${name}; ${sql};`);
+        db.exec(BEFORE_VERSION_4(table));
+      }
+      db.exec('DROP TABLE list_count');
+      db.pragma('user_version = 3');
+    })();
+    db.close();
+
+    const reopened = openLedger(made.dir);
+    try {
+      expect(reopened.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const words = (table: string) =>
+        (reopened.db.prepare(`SELECT count(*) AS n FROM ${table}_vocab`).get() as { n: number }).n;
+      expect(words('motor')).toBeGreaterThan(0);
+      expect(words('forosh')).toBeGreaterThan(0);
+      expect(differences(reopened, [...searches, 'هوندا', 'هوندا قرمز'])).toEqual([]);
+      reopened.db.exec(`UPDATE motor SET state = -1 WHERE id % 2 = 0 AND state = 0;
+        UPDATE motor SET search_text = search_text || ' ' || 'qzword' WHERE id % 3 = 0;`);
+      expect(differences(reopened, [...searches.slice(0, 20), 'qzword', 'zwo'])).toEqual([]);
     } finally {
       reopened.db.close();
       removeDir(made.dir);
@@ -288,6 +392,45 @@ describe('opening a ledger', () => {
     } finally {
       reopened.db.close();
       removeDir(made.dir);
+    }
+  });
+});
+
+describe('merging the search indexes while the server runs', () => {
+  it('merges, step by step, an index that single writes left in many pieces, and it answers as before', () => {
+    const ledger = seededLedger();
+    const { db } = ledger;
+    try {
+      const pieces = (index: string) =>
+        (db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${index}_idx`).get() as { n: number }).n;
+      const upkeep = new IndexUpkeep(db);
+      const merge = () => {
+        let steps = 0;
+        while (upkeep.step() && steps < 1000) steps++;
+        return steps;
+      };
+      // The seeded ledger's own writes left pieces too.
+      merge();
+      expect(upkeep.step()).toBe(false);
+      // Without merging as they go, every write leaves pieces of its own.
+      for (const index of ['motor_fts', 'motor_words']) {
+        db.exec(`INSERT INTO ${index} (${index}, rank) VALUES ('automerge', 0)`);
+      }
+      const ids = (db.prepare('SELECT id FROM motor ORDER BY id LIMIT 12').all() as { id: number }[]).map(
+        (row) => row.id,
+      );
+      const update = db.prepare("UPDATE motor SET search_text = search_text || ' ' || 'tail' WHERE id = ?");
+      for (const id of ids) db.transaction(() => update.run(id))();
+      expect(pieces('motor_fts')).toBeGreaterThan(4);
+      expect(pieces('motor_words')).toBeGreaterThan(4);
+
+      expect(merge()).toBeGreaterThan(0);
+      expect([pieces('motor_fts'), pieces('motor_words')]).toEqual([1, 1]);
+      expect(upkeep.step()).toBe(false);
+      expect(differences(ledger, ['tail', 'tai', 'هوندا', 'ta', 'tail هوندا'])).toEqual([]);
+    } finally {
+      db.close();
+      removeDir(ledger.dir);
     }
   });
 });

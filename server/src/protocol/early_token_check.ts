@@ -29,9 +29,10 @@ export function registerEarlyTokenCheck(
   app: FastifyInstance,
   check: (fields: FormReader) => Refusal | undefined,
 ): void {
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (request.method !== 'POST' || !request.url.startsWith(PROTOCOL_PREFIX)) return payload;
-    if ((request.routeOptions.bodyLimit ?? 0) <= SMALL_BODY) return payload;
+  // A hook that answers at once, so the body's reader listens for its refusal before the body flows.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (request.method !== 'POST' || !request.url.startsWith(PROTOCOL_PREFIX)) return done(null, payload);
+    if ((request.routeOptions.bodyLimit ?? 0) <= SMALL_BODY) return done(null, payload);
     let head = '';
     let decided = false;
     const decide = (complete: boolean): Refusal | undefined => {
@@ -43,7 +44,7 @@ export function registerEarlyTokenCheck(
         return undefined;
       return check(new FormReader(fields));
     };
-    return payload.pipe(
+    const checked = payload.pipe(
       new Transform({
         transform(chunk: Buffer, _encoding, callback: TransformCallback) {
           if (!decided) {
@@ -59,5 +60,6 @@ export function registerEarlyTokenCheck(
         },
       }),
     );
+    done(null, checked);
   });
 }

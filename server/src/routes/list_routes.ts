@@ -8,7 +8,7 @@ import { JsonText, type ProtocolRouter } from '../protocol/router.ts';
 import { Warnings } from '../protocol/warnings.ts';
 import { type ListSearch, parseListSearch } from '../search/normalise.ts';
 import type { ForoshStore } from '../stores/forosh_store.ts';
-import type { ListScope, Page } from '../stores/list_query.ts';
+import type { ListAnswer, ListScope, Page } from '../stores/list_query.ts';
 import type { MotorStore, PhotoAddresses } from '../stores/motor_store.ts';
 import { ListCache } from './list_cache.ts';
 import { updateOffer } from './update_offer.ts';
@@ -47,8 +47,14 @@ function readState(form: FormReader, allowed: readonly number[]): number {
 interface ListSource {
   key: 'Motor' | 'Forosh';
   states: readonly number[];
-  page(scope: ListScope, state: number, search: ListSearch, page: Page, addresses: PhotoAddresses): string[];
-  total(scope: ListScope, state: number, search: ListSearch): number;
+  list(
+    scope: ListScope,
+    state: number,
+    search: ListSearch,
+    page: Page,
+    addresses: PhotoAddresses,
+    counted: boolean,
+  ): ListAnswer;
 }
 
 /**
@@ -105,20 +111,23 @@ export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void
 
       let cached = pages.get(`${stamp}|${offset}`);
       if (cached === undefined) {
-        const items = source.page(scope, state, search, { offset, limit }, (names) =>
-          photos.addresses('', names),
-        );
         // "Total" feeds only the list's title, read from the first page: further pages carry none, and
         // so never pay for counting every match (most of the time of a search).
-        let total = '';
-        if (offset === 0) {
-          let count = totals.get(stamp);
-          if (count === undefined) {
-            count = source.total(scope, state, search);
-            totals.set(stamp, count);
-          }
-          total = `,"Total":${count}`;
+        let count = offset === 0 ? totals.get(stamp) : undefined;
+        const answer = source.list(
+          scope,
+          state,
+          search,
+          { offset, limit },
+          (names) => photos.addresses('', names),
+          offset === 0 && count === undefined,
+        );
+        if (answer.total !== undefined) {
+          count = answer.total;
+          totals.set(stamp, count);
         }
+        const total = count === undefined ? '' : `,"Total":${count}`;
+        const items = answer.items;
         cached = new CachedPage(
           `{"${source.key}":[${items.join(',')}],"Offset":${offset},"Limit":${limit}${total}}`,
         );
@@ -134,13 +143,11 @@ export function registerListRoutes(router: ProtocolRouter, deps: ListDeps): void
   serve('GetList/ListMain.php', {
     key: 'Motor',
     states: [0, -1],
-    page: (...args) => motors.listPage(...args),
-    total: (...args) => motors.listTotal(...args),
+    list: (...args) => motors.list(...args),
   });
   serve('GetList/ListForosh.php', {
     key: 'Forosh',
     states: [1, 2, 3],
-    page: (...args) => foroshes.listPage(...args),
-    total: (...args) => foroshes.listTotal(...args),
+    list: (...args) => foroshes.list(...args),
   });
 }

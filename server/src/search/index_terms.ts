@@ -10,6 +10,13 @@
 // - the short-word index (FTS5 ascii, without positions) holds, for every character and every pair of
 //   adjacent characters of the search text (blanks excluded), a term of their code points in hex, and
 //   the scope as plain terms ("k1001t1", "s3t1"). A word of one or two characters is one such term.
+// - the word index (FTS5 ascii, without positions) holds, for every blank-separated word of three
+//   characters or more of the search text, one term per list the row is in: the list's short-word scope
+//   term, "w", and the word's code points in hex ("k1001t1w0006470006..."). A list's word is one term,
+//   whose entries are that list's rows alone. Beside it, the list's vocabulary holds every such word
+//   ever indexed (never removed), with a trigram index of its own: a search word occurs in a search text
+//   exactly where it occurs in one of the text's words (a search word holds no blank), so the words of
+//   the vocabulary that hold it, asked for in the word index, find exactly the rows that hold it.
 //
 // A row has a scope term for its company's list and one for its branch's list in each list state it is
 // in, so that a search asks for exactly one of them: the company's for managers, the branch's for staff.
@@ -79,6 +86,26 @@ const hex = (c: string) => (c.codePointAt(0) ?? 0).toString(16).padStart(6, '0')
 /** The short-word index's term of a word of one or two characters. */
 export function gramTerm(word: string): string {
   return `g${[...word].map(hex).join('')}`;
+}
+
+/** The blank-separated words of a search text that the word index holds: three characters or more, once each. */
+export function searchWordsOf(text: string): string[] {
+  return [...new Set(text.split(/\s+/))].filter((word) => [...word].length >= 3);
+}
+
+/** The word index's term of a word in the list of a short-word scope term. */
+export function wordTerm(scope: string, word: string): string {
+  return `${scope}w${[...word].map(hex).join('')}`;
+}
+
+/** The word index's terms of a search text in the lists of the given short-word scope terms (blank-separated). */
+export function searchWordTermsOf(text: string, scopes: string): string {
+  const words = searchWordsOf(text);
+  return scopes
+    .split(/\s+/)
+    .filter((scope) => scope !== '')
+    .flatMap((scope) => words.map((word) => wordTerm(scope, word)))
+    .join(' ');
 }
 
 /** The short-word index's terms of a search text: each character and each adjacent pair, blanks excluded. */

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { searchGramsOf } from '../search/index_terms.ts';
+import { searchGramsOf, searchWordsOf, searchWordTermsOf } from '../search/index_terms.ts';
 import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 export type Db = Database.Database;
@@ -24,9 +24,14 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -64000');
-  db.pragma('mmap_size = 268435456');
-  // The triggers that keep the short-word indexes call it: every connection that writes needs it.
+  // Reads map the whole file (up to 1 GiB): the processes of one server share its pages.
+  db.pragma('mmap_size = 1073741824');
+  // The triggers that keep the short-word and word indexes call them: every connection that writes needs them.
   db.function('search_grams', { deterministic: true }, (text) => searchGramsOf(String(text)));
+  db.function('search_words', { deterministic: true }, (text) => JSON.stringify(searchWordsOf(String(text))));
+  db.function('search_word_terms', { deterministic: true }, (text, scopes) =>
+    searchWordTermsOf(String(text), String(scopes)),
+  );
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
@@ -46,7 +51,9 @@ export function openDatabase(dataDir: string, { sync = 'full' }: { sync?: SyncMo
   return db;
 }
 
-const SEARCH_INDEXES = ['motor_fts', 'motor_gram', 'forosh_fts', 'forosh_gram'];
+const SEARCH_INDEXES = ['motor', 'forosh'].flatMap((table) =>
+  ['fts', 'gram', 'words', 'vocab_fts'].map((index) => `${table}_${index}`),
+);
 /** Pieces a search index may be in before opening the ledger merges them. */
 const MAX_INDEX_PIECES = 4;
 
@@ -65,6 +72,59 @@ export function mergeSearchIndexes(db: Db): void {
       db.transaction(() => db.exec(`INSERT INTO ${index} (${index}) VALUES ('optimize')`)).immediate();
     } catch (error) {
       if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    }
+  }
+}
+
+/** Pages of an index one step of merging works through: a few milliseconds. */
+const MERGE_STEP_PAGES = 64;
+
+/**
+ * Merges the search indexes while the server runs, a bounded step at a time, so that a day of single
+ * writes (each leaving pieces that the indexes' own merging only bounds) does not double what a search
+ * reads: an index in more than a few pieces is merged into one, step by step, while the server is idle.
+ * A step that would wait for another process's write is left for later.
+ */
+export class IndexUpkeep {
+  private readonly _db: Db;
+  private readonly _pieces;
+  private readonly _steps;
+  private readonly _changes;
+  private _checkedAt = '';
+
+  constructor(db: Db) {
+    this._db = db;
+    this._pieces = SEARCH_INDEXES.map((index) =>
+      db.prepare<[], number>(`SELECT count(DISTINCT segid) FROM ${index}_idx`).pluck(),
+    );
+    this._steps = SEARCH_INDEXES.map((index) =>
+      db.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('merge', ${-MERGE_STEP_PAGES})`),
+    );
+    this._changes = db
+      .prepare<[], string>("SELECT total_changes() || ' ' || data_version FROM pragma_data_version")
+      .pluck();
+  }
+
+  /** Does one step of merging where an index is in too many pieces; false when none is (or it must wait). */
+  step(): boolean {
+    // Nothing written since every index was last found in few pieces: nothing to look at.
+    const changes = this._changes.get() ?? '';
+    if (changes === this._checkedAt) return false;
+    const i = this._pieces.findIndex((pieces) => (pieces.get() ?? 0) > MAX_INDEX_PIECES);
+    if (i < 0) {
+      this._checkedAt = this._changes.get() ?? '';
+      return false;
+    }
+    const timeout = this._db.pragma('busy_timeout', { simple: true }) as number;
+    this._db.pragma('busy_timeout = 0');
+    try {
+      this._db.transaction(() => this._steps[i].run()).immediate();
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') return false;
+      throw error;
+    } finally {
+      this._db.pragma(`busy_timeout = ${timeout}`);
     }
   }
 }

@@ -4,10 +4,12 @@
 //
 // motor.state: 0 in stock, 1 sold (forosh_id is the sale), -1 cancelled.
 // forosh.bedehi: sale price minus every payment and cheque, kept in step on every write (> 0 buyer owes).
-// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. Two FTS5
+// search_text: the searchable fields folded by normaliseSearchText and joined by line feeds. Three FTS5
 // tables a list index it with the entry's scope (search/index_terms.ts says what they hold), under the
 // negated row id, so that they yield the newest entries first: *_fts for words of three characters or
-// more, *_gram for shorter ones. Their triggers call search_grams, which openDatabase registers.
+// more, *_gram for shorter ones, *_words for its whole words, beside *_vocab (every whole word indexed,
+// with its trigram index *_vocab_fts). Their triggers call search_grams, search_words and
+// search_word_terms, which openDatabase registers.
 // json: the record's JSON as clients read it, without its photo addresses (which depend on the address
 // the client reached the server under) and, for a sale, without its motorcycles; the stores rewrite it
 // on every change, so a page of a list is read as one column a row.
@@ -16,7 +18,7 @@
 
 import { gramScopeTermSql, indexedTextSql, ScopeKind, textScopeTermSql } from '../search/index_terms.ts';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // What version 2 added: the wrong tries of each address on a pending code, and the sign-in events
 // (codes sent, wrong codes) the limits per address, mobile and company count.
@@ -71,7 +73,10 @@ const FOROSH_SEARCHED: SearchedTable = {
 };
 
 /** The SQL of a row's index entries, written for the row alias `r` (new or old in a trigger). */
-function indexValues({ states }: SearchedTable, r: string): { text: string; scope: string; grams: string } {
+function indexValues(
+  { states }: SearchedTable,
+  r: string,
+): { text: string; scope: string; grams: string; words: string } {
   const at = (sql: string) => sql.replace(/\br\./g, `${r}.`);
   const kargah = `${r}.kargah_id`;
   const shoba = `${r}.shoba_id`;
@@ -90,20 +95,41 @@ function indexValues({ states }: SearchedTable, r: string): { text: string; scop
     text: indexedTextSql(`${r}.search_text`),
     scope: textTerms.join(' || '),
     grams: [`search_grams(${r}.search_text)`, ...gramTerms].join(' || '),
+    words: `search_word_terms(${r}.search_text, ${gramTerms.join(' || ')})`,
   };
 }
 
-/** A list's two search indexes and the triggers that keep them in step with its rows. */
-function searchIndexSql(searched: SearchedTable): string {
-  const { table, scopeColumns } = searched;
-  const insert = (r: string) => {
-    const v = indexValues(searched, r);
-    return `INSERT INTO ${table}_fts (rowid, search_text, scope) VALUES (-${r}.id, ${v.text}, ${v.scope});
-  INSERT INTO ${table}_gram (rowid, grams) VALUES (-${r}.id, ${v.grams});`;
-  };
-  const remove = (r: string) => `DELETE FROM ${table}_fts WHERE rowid = -${r}.id;
-  DELETE FROM ${table}_gram WHERE rowid = -${r}.id;`;
-  const watched = ['search_text', 'kargah_id', 'shoba_id', ...scopeColumns];
+/** Which of a list's search indexes a schema version has: the word index and vocabulary came in version 4. */
+interface IndexSet {
+  words: boolean;
+}
+const CURRENT_INDEXES: IndexSet = { words: true };
+const VERSION_3_INDEXES: IndexSet = { words: false };
+
+/** The words of a row that its list's vocabulary does not hold yet, added to it. */
+function vocabularyInsert(table: string, r: string): string {
+  return `INSERT INTO ${table}_vocab (word) SELECT w.value FROM json_each(search_words(${r}.search_text)) w
+    WHERE NOT EXISTS (SELECT 1 FROM ${table}_vocab v WHERE v.word = w.value);`;
+}
+
+/** A list's word index and vocabulary. */
+function wordTablesSql(table: string): string {
+  return `
+CREATE VIRTUAL TABLE ${table}_words USING fts5 (
+  terms, content='', contentless_delete=1, tokenize='ascii', detail=none
+);
+CREATE TABLE ${table}_vocab (id INTEGER PRIMARY KEY, word TEXT NOT NULL UNIQUE);
+CREATE VIRTUAL TABLE ${table}_vocab_fts USING fts5 (
+  word, content='', tokenize='trigram case_sensitive 1', detail=full
+);
+CREATE TRIGGER ${table}_vocab_insert AFTER INSERT ON ${table}_vocab BEGIN
+  INSERT INTO ${table}_vocab_fts (rowid, word) VALUES (new.id, new.word);
+END;
+`;
+}
+
+/** A list's search index tables. */
+function searchTablesSql(table: string, indexes: IndexSet): string {
   return `
 CREATE VIRTUAL TABLE ${table}_fts USING fts5 (
   search_text, scope, content='', contentless_delete=1, tokenize='trigram case_sensitive 1', detail=full
@@ -111,6 +137,26 @@ CREATE VIRTUAL TABLE ${table}_fts USING fts5 (
 CREATE VIRTUAL TABLE ${table}_gram USING fts5 (
   grams, content='', contentless_delete=1, tokenize='ascii', detail=none
 );
+${indexes.words ? wordTablesSql(table) : ''}`;
+}
+
+/** The triggers that keep a list's search indexes in step with its rows. */
+function searchTriggersSql(searched: SearchedTable, indexes: IndexSet): string {
+  const { table, scopeColumns } = searched;
+  const insert = (r: string) => {
+    const v = indexValues(searched, r);
+    const words = indexes.words
+      ? `
+  INSERT INTO ${table}_words (rowid, terms) VALUES (-${r}.id, ${v.words});
+  ${vocabularyInsert(table, r)}`
+      : '';
+    return `INSERT INTO ${table}_fts (rowid, search_text, scope) VALUES (-${r}.id, ${v.text}, ${v.scope});
+  INSERT INTO ${table}_gram (rowid, grams) VALUES (-${r}.id, ${v.grams});${words}`;
+  };
+  const remove = (r: string) => `DELETE FROM ${table}_fts WHERE rowid = -${r}.id;
+  DELETE FROM ${table}_gram WHERE rowid = -${r}.id;${indexes.words ? `\n  DELETE FROM ${table}_words WHERE rowid = -${r}.id;` : ''}`;
+  const watched = ['search_text', 'kargah_id', 'shoba_id', ...scopeColumns];
+  return `
 CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN
   ${insert('new')}
 END;
@@ -125,7 +171,12 @@ END;
 `;
 }
 
-/** Indexes the rows already stored (a migration's step, after searchIndexSql). */
+/** A list's search indexes and the triggers that keep them in step with its rows. */
+function searchIndexSql(searched: SearchedTable, indexes: IndexSet): string {
+  return searchTablesSql(searched.table, indexes) + searchTriggersSql(searched, indexes);
+}
+
+/** Indexes the rows already stored in the text and short-word indexes (a migration's step, after searchIndexSql). */
 function searchIndexFillSql(searched: SearchedTable): string {
   const { table } = searched;
   const v = indexValues(searched, 'r');
@@ -137,6 +188,17 @@ INSERT INTO ${table}_gram (${table}_gram) VALUES ('optimize');
 `;
 }
 
+/** Indexes the rows already stored in the word index and the vocabulary. */
+function wordIndexFillSql(searched: SearchedTable): string {
+  const { table } = searched;
+  const v = indexValues(searched, 'r');
+  return `INSERT INTO ${table}_words (rowid, terms) SELECT -r.id, ${v.words} FROM ${table} r;
+INSERT INTO ${table}_vocab (word) SELECT DISTINCT w.value FROM ${table} r, json_each(search_words(r.search_text)) w;
+INSERT INTO ${table}_words (${table}_words) VALUES ('optimize');
+INSERT INTO ${table}_vocab_fts (${table}_vocab_fts) VALUES ('optimize');
+`;
+}
+
 // The lists without a search: a company's or a branch's entries in a state, newest first. The indexes
 // hold every column the lists filter on, so that counting a list reads no row.
 const MOTOR_LIST_INDEXES = `CREATE INDEX motor_list_kargah ON motor (kargah_id, state, id);
@@ -144,8 +206,8 @@ CREATE INDEX motor_list_shoba ON motor (kargah_id, shoba_id, state, id);`;
 const FOROSH_LIST_INDEXES = `CREATE INDEX forosh_list_kargah ON forosh (kargah_id, is_ebtal, id, bedehi);
 CREATE INDEX forosh_list_shoba ON forosh (kargah_id, shoba_id, is_ebtal, id, bedehi);`;
 
-const MOTOR_SEARCH_SQL = searchIndexSql(MOTOR_SEARCHED);
-const FOROSH_SEARCH_SQL = searchIndexSql(FOROSH_SEARCHED);
+const MOTOR_SEARCH_SQL = searchIndexSql(MOTOR_SEARCHED, CURRENT_INDEXES);
+const FOROSH_SEARCH_SQL = searchIndexSql(FOROSH_SEARCHED, CURRENT_INDEXES);
 
 // What version 3 changed: the search indexes hold each entry's scope, short words have one of their own,
 // and the list indexes hold what the lists filter on.
@@ -165,11 +227,79 @@ DROP INDEX ${table}_list_shoba;
     '\n',
     FOROSH_LIST_INDEXES,
     '\n',
-    MOTOR_SEARCH_SQL,
-    FOROSH_SEARCH_SQL,
+    searchIndexSql(MOTOR_SEARCHED, VERSION_3_INDEXES),
+    searchIndexSql(FOROSH_SEARCHED, VERSION_3_INDEXES),
     searchIndexFillSql(MOTOR_SEARCHED),
     searchIndexFillSql(FOROSH_SEARCHED),
   );
+
+// Every list's entries counted by branch and list state (as the search indexes number the states), kept
+// by triggers: a list without a search is counted from a few rows rather than from every entry.
+const LIST_COUNT_TABLE = `CREATE TABLE list_count (
+  list TEXT NOT NULL,
+  kargah_id INTEGER NOT NULL,
+  shoba_id INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (list, kargah_id, shoba_id, state)
+) WITHOUT ROWID;
+`;
+
+/** The triggers that keep a list's counts in step with its rows. */
+function listCountSql({ table, scopeColumns, states }: SearchedTable): string {
+  const count = (r: string, by: number) =>
+    states
+      .map((state) => {
+        const s = state.replace(/\br\./g, `${r}.`);
+        return `INSERT INTO list_count (list, kargah_id, shoba_id, state, n)
+    SELECT '${table}', ${r}.kargah_id, ${r}.shoba_id, ${s}, ${by} WHERE ${s} IS NOT NULL
+    ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+      })
+      .join('\n  ');
+  const watched = ['kargah_id', 'shoba_id', ...scopeColumns];
+  return `
+CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN
+  ${count('new', 1)}
+END;
+CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} BEGIN
+  ${count('old', -1)}
+END;
+CREATE TRIGGER ${table}_count_update AFTER UPDATE OF ${watched.join(', ')} ON ${table}
+WHEN ${watched.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
+  ${count('old', -1)}
+  ${count('new', 1)}
+END;
+`;
+}
+
+/** Counts the rows already stored (a migration's step, after listCountSql). */
+function listCountFillSql({ table, states }: SearchedTable): string {
+  return states
+    .map(
+      (s) => `INSERT INTO list_count (list, kargah_id, shoba_id, state, n)
+SELECT '${table}', r.kargah_id, r.shoba_id, ${s}, count(*) FROM ${table} r WHERE ${s} IS NOT NULL
+GROUP BY r.kargah_id, r.shoba_id, ${s};`,
+    )
+    .join('\n');
+}
+
+// What version 4 added: each list's word index and vocabulary, which count a search for common words
+// without reading their trigrams' positions, and the lists' counts.
+const VERSION_4_MIGRATION =
+  LIST_COUNT_TABLE +
+  [MOTOR_SEARCHED, FOROSH_SEARCHED]
+    .map(
+      (searched) => `DROP TRIGGER ${searched.table}_search_insert;
+DROP TRIGGER ${searched.table}_search_delete;
+DROP TRIGGER ${searched.table}_search_update;
+${wordTablesSql(searched.table)}
+${searchTriggersSql(searched, CURRENT_INDEXES)}
+${wordIndexFillSql(searched)}
+${listCountSql(searched)}
+${listCountFillSql(searched)}
+`,
+    )
+    .join('');
 
 /** Brings a ledger of an older schema version to this one, step by step (inside one transaction). */
 export const MIGRATIONS: Record<number, string> = {
@@ -177,9 +307,11 @@ export const MIGRATIONS: Record<number, string> = {
 UPDATE token SET used_at = created_at;
 ${SIGN_IN_GUARD_SQL}`,
   2: SEARCH_INDEX_MIGRATION,
+  3: VERSION_4_MIGRATION,
 };
 
 export const SCHEMA_SQL = `
+${LIST_COUNT_TABLE}
 CREATE TABLE kargah (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -291,6 +423,7 @@ CREATE INDEX motor_pelak1 ON motor (kargah_id, pelak1, pelak2, no_pelak, state, 
 CREATE INDEX motor_pelak2 ON motor (kargah_id, pelak2, pelak1, no_pelak, state, shoba_id);
 
 ${MOTOR_SEARCH_SQL}
+${listCountSql(MOTOR_SEARCHED)}
 CREATE TRIGGER motor_version_insert AFTER INSERT ON motor BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;
@@ -369,6 +502,7 @@ CREATE TABLE cheque (
 CREATE INDEX cheque_forosh ON cheque (forosh_id, pos);
 
 ${FOROSH_SEARCH_SQL}
+${listCountSql(FOROSH_SEARCHED)}
 CREATE TRIGGER forosh_version_insert AFTER INSERT ON forosh BEGIN
   UPDATE kargah SET version = version + 1 WHERE id = new.kargah_id;
 END;

@@ -2,7 +2,16 @@ import type Database from 'better-sqlite3';
 import type { CheckJson, ForoshJson, PardakhtJson } from '../records/forosh_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
-import { FOROSH_LIST, type ListParams, type ListScope, listQuery, type Page } from './list_query.ts';
+import {
+  FOROSH_LIST,
+  type ListAnswer,
+  type ListParams,
+  type ListScope,
+  listQuery,
+  type Page,
+  type Vocabulary,
+  vocabularyOf,
+} from './list_query.ts';
 import { type MotorRow, type PhotoAddresses, withImages } from './motor_store.ts';
 import { type PayahStore, PayahType } from './payah_store.ts';
 
@@ -123,6 +132,7 @@ export class ForoshStore {
   private readonly _pagePardakht;
   private readonly _pageCheques;
   private readonly _setJson;
+  private readonly _vocabulary: Vocabulary;
   private readonly _listStatements = new Map<
     string,
     { page: Database.Statement; count: Database.Statement }
@@ -130,6 +140,7 @@ export class ForoshStore {
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
+    this._vocabulary = vocabularyOf(db, 'forosh');
     this._payah = payah;
     this._setJson = db.prepare('UPDATE forosh SET json = ? WHERE id = ?');
     this._get = db.prepare<[number], ForoshRow>(`${SELECT_FOROSH} WHERE f.id = ?`);
@@ -290,7 +301,7 @@ export class ForoshStore {
 
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
     // The search indexes hold the sale lists' own state numbers.
-    const query = listQuery(FOROSH_LIST, scope, search, params, state);
+    const query = listQuery(FOROSH_LIST, scope, search, params, state, this._vocabulary);
     query.where.push(STATE_FILTER[state]);
     const key = `${state}${query.shape}`;
     let statements = this._listStatements.get(key);
@@ -302,12 +313,33 @@ export class ForoshStore {
           `SELECT f.id, f.json, f.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
         count: this._db.prepare(
-          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
         ),
       };
       this._listStatements.set(key, statements);
     }
     return statements;
+  }
+
+  /**
+   * One page of a sales list, as the Forosh JSON texts of its sales with their motorcycles, newest first,
+   * and when asked the count of its sales; the query is built once for both.
+   */
+  list(
+    scope: ListScope,
+    state: number,
+    search: ListSearch,
+    page: Page,
+    addresses: PhotoAddresses,
+    counted: boolean,
+  ): ListAnswer {
+    const params: ListParams = {};
+    const statements = this._statements(scope, state, search, params);
+    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as SaleJsonRow[];
+    return {
+      items: this._texts(rows, addresses),
+      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
+    };
   }
 
   /** One page of a sales list, as the Forosh JSON texts of its sales with their motorcycles, newest first. */
@@ -318,10 +350,7 @@ export class ForoshStore {
     page: Page,
     addresses: PhotoAddresses,
   ): string[] {
-    const params: ListParams = {};
-    const { page: statement } = this._statements(scope, state, search, params);
-    const rows = statement.all({ ...params, limit: page.limit, offset: page.offset }) as SaleJsonRow[];
-    return this._texts(rows, addresses);
+    return this.list(scope, state, search, page, addresses, false).items;
   }
 
   listTotal(scope: ListScope, state: number, search: ListSearch): number {

@@ -7,8 +7,10 @@ import {
   type ScopeKindValue,
   textIndexFinds,
   textScopeTerm,
+  wordTerm,
 } from '../search/index_terms.ts';
 import { type ListSearch, prefixRange } from '../search/normalise.ts';
+import type { Db } from '../storage/database.ts';
 
 /** Whose entries a list shows: a branch (staff) or the whole company (managers). */
 export interface ListScope {
@@ -23,6 +25,12 @@ export interface Page {
 
 export type ListParams = Record<string, string | number>;
 
+/** A list page's entries as JSON texts, and the count of the list's entries when it was asked for. */
+export interface ListAnswer {
+  items: string[];
+  total: number | undefined;
+}
+
 /** The FROM, WHERE and ORDER BY of one list query, built from fixed fragments; values are parameters. */
 export interface ListQuery {
   /** Identifies the SQL text, for the statement cache. */
@@ -30,8 +38,11 @@ export interface ListQuery {
   from: string;
   where: string[];
   order: string;
-  /** Where the index alone answers the search exactly: the FROM and WHERE that count its matches. */
-  count?: { from: string; where: string[] };
+  /**
+   * Where an index or the lists' counts answer the count exactly: what counts (count(*) unless given),
+   * from where.
+   */
+  count?: { select?: string; from: string; where: string[] };
 }
 
 interface ListTable {
@@ -62,7 +73,63 @@ function scopeTerm(
 ): string | undefined {
   const [kind, id] =
     scope.shobaId === undefined ? [ScopeKind.kargah, scope.kargahId] : [ScopeKind.shoba, scope.shobaId];
-  return hasScopeTerm(id, indexState) ? phrase(term(kind, id, indexState)) : undefined;
+  return hasScopeTerm(id, indexState) ? term(kind, id, indexState) : undefined;
+}
+
+/**
+ * The words of a list's vocabulary that hold a search word, or undefined when more than a search asks
+ * the word index for one by one do (the text index answers such a word faster).
+ */
+export type Vocabulary = (word: string) => readonly string[] | undefined;
+
+/** Vocabulary words a search asks the word index for, at most, for one search word. */
+const MAX_HELD_WORDS = 24;
+/** The longest word the word index tells apart (its terms are cut beyond 32 KiB); no field is this long. */
+const MAX_WORD_LENGTH = 4000;
+
+/** Search words whose vocabulary words are kept, per list. */
+const HELD_CACHE_SIZE = 500;
+
+/**
+ * A list's vocabulary, looked up through its trigram index. Words are only ever added to it, each under
+ * a higher id: while its highest id stands, the words holding a search word stand too, and are kept.
+ */
+export function vocabularyOf(db: Db, table: 'motor' | 'forosh'): Vocabulary {
+  const holding = db
+    .prepare<[string], string>(
+      `SELECT v.word FROM ${table}_vocab_fts x JOIN ${table}_vocab v ON v.id = x.rowid
+        WHERE ${table}_vocab_fts MATCH ? LIMIT ${MAX_HELD_WORDS + 1}`,
+    )
+    .pluck();
+  const newest = db.prepare<[], number | null>(`SELECT max(id) FROM ${table}_vocab`).pluck();
+  const kept = new Map<string, readonly string[] | undefined>();
+  let keptAt: number | null = null;
+  return (word) => {
+    const at = newest.get() ?? null;
+    if (at !== keptAt) {
+      kept.clear();
+      keptAt = at;
+    }
+    if (kept.has(word)) return kept.get(word);
+    const held = holding.all(phrase(word));
+    const answer =
+      held.length > MAX_HELD_WORDS || held.some((found) => found.length > MAX_WORD_LENGTH) ? undefined : held;
+    if (kept.size >= HELD_CACHE_SIZE) kept.clear();
+    kept.set(word, answer);
+    return answer;
+  };
+}
+
+/** The vocabulary words holding each word, or undefined when there are none to look up or one holds too many. */
+function heldWords(words: string[], vocabulary: Vocabulary | undefined): (readonly string[])[] | undefined {
+  if (vocabulary === undefined || words.length === 0) return undefined;
+  const held: (readonly string[])[] = [];
+  for (const word of words) {
+    const found = vocabulary(word);
+    if (found === undefined) return undefined;
+    held.push(found);
+  }
+  return held;
 }
 
 /**
@@ -73,6 +140,9 @@ function scopeTerm(
  * word, the matches are counted from it alone. A word neither index answers exactly (one of a second
  * kind beside words of the first, or one holding characters the text index replaces) is looked for in
  * search_text, and so is every word on the page read, which costs nothing for the words the index found.
+ * Words of three characters or more that the list's vocabulary shows to be held by few of its words are
+ * found through the word index instead: each as any of those words, in the list's own terms, which
+ * counts them without reading positions or a scope term.
  * A plate search compares the plate parts by prefix on their indexes.
  */
 export function listQuery(
@@ -81,6 +151,7 @@ export function listQuery(
   search: ListSearch,
   params: ListParams,
   indexState: number,
+  vocabulary?: Vocabulary,
 ): ListQuery {
   const a = list.alias;
   const where = [`${a}.kargah_id = @kargahId`];
@@ -97,10 +168,20 @@ export function listQuery(
   if (search.kind === 'words') {
     const long = search.words.filter(textIndexFinds);
     const short = search.words.filter((word) => [...word].length <= 2);
-    const textScope = scopeTerm(scope, indexState, textScopeTerm);
-    const gramScope = scopeTerm(scope, indexState, gramScopeTerm);
+    const textScopeName = scopeTerm(scope, indexState, textScopeTerm);
+    const gramScopeName = scopeTerm(scope, indexState, gramScopeTerm);
+    const textScope = textScopeName === undefined ? undefined : phrase(textScopeName);
+    const gramScope = gramScopeName === undefined ? undefined : phrase(gramScopeName);
+    const held = gramScopeName === undefined ? undefined : heldWords(long, vocabulary);
     let index: { table: string; terms: string[]; words: number } | undefined;
-    if (long.length > 0 && textScope !== undefined) {
+    if (held !== undefined && gramScopeName !== undefined) {
+      // A word no row holds is asked for as itself: the word index holds no such term.
+      const terms = held.map(
+        (words, i) =>
+          `(${[...new Set([long[i], ...words])].map((word) => phrase(wordTerm(gramScopeName, word))).join(' OR ')})`,
+      );
+      index = { table: `${list.table}_words`, terms, words: long.length };
+    } else if (long.length > 0 && textScope !== undefined) {
       index = { table: `${list.table}_fts`, terms: [...long.map(phrase), textScope], words: long.length };
     } else if (short.length > 0 && gramScope !== undefined) {
       index = {
@@ -115,7 +196,7 @@ export function listQuery(
       where.push(`${index.table} MATCH @match`);
       order = 'x.rowid';
       params.match = index.terms.join(' AND ');
-      shape += index.table.endsWith('_fts') ? 'T' : 'G';
+      shape += index.table.endsWith('_fts') ? 'T' : index.table.endsWith('_gram') ? 'G' : 'V';
       if (index.words === search.words.length) {
         count = { from: index.table, where: [`${index.table} MATCH @match`] };
         shape += 'C';
@@ -139,6 +220,20 @@ export function listQuery(
       params[`w${i}`] = word;
       shape += 'W';
     });
+  } else if (search.kind === 'all') {
+    // The whole list: its count is kept per branch and state.
+    count = {
+      select: 'coalesce(sum(c.n), 0)',
+      from: 'list_count c',
+      where: [
+        `c.list = '${list.table}'`,
+        'c.kargah_id = @kargahId',
+        ...(scope.shobaId === undefined ? [] : ['c.shoba_id = @shobaId']),
+        'c.state = @countState',
+      ],
+    };
+    params.countState = indexState;
+    shape += 'N';
   } else if (search.kind === 'pelak') {
     const pm = list.alias === 'm' ? 'm' : 'pm';
     const plate =

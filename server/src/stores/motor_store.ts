@@ -2,7 +2,16 @@ import type Database from 'better-sqlite3';
 import type { MotorJson } from '../records/motor_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
-import { type ListParams, type ListScope, listQuery, MOTOR_LIST, type Page } from './list_query.ts';
+import {
+  type ListAnswer,
+  type ListParams,
+  type ListScope,
+  listQuery,
+  MOTOR_LIST,
+  type Page,
+  type Vocabulary,
+  vocabularyOf,
+} from './list_query.ts';
 import { KHARID_AZ_PERSON, kharidAzName, type PayahStore, PayahType } from './payah_store.ts';
 
 export const MotorState = { inStock: 0, sold: 1, ebtal: -1 } as const;
@@ -89,6 +98,7 @@ export class MotorStore {
   private readonly _unsell;
   private readonly _nextCode;
   private readonly _pelakInStock;
+  private readonly _vocabulary: Vocabulary;
   private readonly _listStatements = new Map<
     string,
     { page: Database.Statement; count: Database.Statement }
@@ -96,6 +106,7 @@ export class MotorStore {
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
+    this._vocabulary = vocabularyOf(db, 'motor');
     this._payah = payah;
     this._get = db.prepare<[number], MotorRow>(`${SELECT_MOTOR} WHERE m.id = ?`);
     this._insert = db.prepare(
@@ -247,7 +258,7 @@ export class MotorStore {
   private _statements(scope: ListScope, state: number, search: ListSearch, params: ListParams) {
     params.state = state;
     // The search indexes hold the state plus one (states are -1, 0 and 1).
-    const query = listQuery(MOTOR_LIST, scope, search, params, state + 1);
+    const query = listQuery(MOTOR_LIST, scope, search, params, state + 1, this._vocabulary);
     query.where.push('m.state = @state');
     let statements = this._listStatements.get(query.shape);
     if (statements === undefined) {
@@ -258,12 +269,36 @@ export class MotorStore {
           `SELECT m.json, m.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
         ),
         count: this._db.prepare(
-          `SELECT count(*) AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
         ),
       };
       this._listStatements.set(query.shape, statements);
     }
     return statements;
+  }
+
+  /**
+   * One page of a list, as the Motor JSON texts of its entries, newest first, and when asked the count of
+   * its entries; the query is built once for both.
+   */
+  list(
+    scope: ListScope,
+    state: number,
+    search: ListSearch,
+    page: Page,
+    addresses: PhotoAddresses,
+    counted: boolean,
+  ): ListAnswer {
+    const params: ListParams = {};
+    const statements = this._statements(scope, state, search, params);
+    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as {
+      json: string;
+      images: string;
+    }[];
+    return {
+      items: rows.map((row) => withImages(row.json, row.images, addresses)),
+      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
+    };
   }
 
   /** One page of a list, as the Motor JSON texts of its entries, newest first. */
@@ -274,13 +309,7 @@ export class MotorStore {
     page: Page,
     addresses: PhotoAddresses,
   ): string[] {
-    const params: ListParams = {};
-    const { page: statement } = this._statements(scope, state, search, params);
-    const rows = statement.all({ ...params, limit: page.limit, offset: page.offset }) as {
-      json: string;
-      images: string;
-    }[];
-    return rows.map((row) => withImages(row.json, row.images, addresses));
+    return this.list(scope, state, search, page, addresses, false).items;
   }
 
   listTotal(scope: ListScope, state: number, search: ListSearch): number {
