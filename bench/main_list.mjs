@@ -7,11 +7,14 @@
 // reports tasks of 50 ms and more) and the share of frames that took over 25 ms.
 // The list is scrolled by 133 px a frame, 8,000 px a second at 60 frames a second: the fastest
 // fling Android gives (its default maximum fling velocity is 8,000 dp/s). Then, as a stress well
-// past any finger and not part of the targets, 300 frames back up at 800 px a frame. A frame is the
-// time between two animation frames of the scrolling script; beside the lists, a plain page of
-// boxes scrolled the same way at the same slowdown shows what the browser and the machine take
-// alone (the floor: 0 % on a quiet machine; other work on the machine raises it, and the lists'
-// figures with it).
+// past any finger and not part of the targets, 300 frames back up at 800 px a frame. The page's own
+// script scrolls (scrollBy in each animation frame), so every step costs the page a frame of its
+// own, its scroll listeners included, as a fling's scroll events do. A frame is the time between
+// two animation frames of that script; beside the lists, a plain page of boxes scrolled the same
+// way at the same slowdown shows what the browser and the machine take alone (the floor: 0 % on a
+// quiet machine). Chromium's CPU slowdown keeps the page's thread busy for the time it adds, so
+// other work on the machine raises the lists' figures well before it raises the floor: compare
+// runs on a quiet machine.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
 // (`npm run build -w app && npm run build -w server`); BENCH_STOCK and BENCH_SALES set the
 // ledger's size (1,200 stock entries and 800 sales by default), BENCH_FRAMES=1 says what each
