@@ -202,14 +202,7 @@ class ListDriver<T> {
     }
     this._place();
     this._scheduleOrder();
-    // Measured once the frame has laid them out: watched again, each reports its size to the
-    // resize observer after the frame's layout, whether or not it changed. Reading their sizes here
-    // would lay the page out ahead of the frame, and once more after the offsets are written.
-    const observer = this._resizes;
-    for (const element of fresh) {
-      observer?.unobserve(element);
-      observer?.observe(element);
-    }
+    if (fresh.length > 0) this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
   }
 
   private _indexOfElement(element: Element): number {
