@@ -7,7 +7,14 @@
 // reports tasks of 50 ms and more) and the share of frames that took over 25 ms.
 // The list is scrolled by 133 px a frame, 8,000 px a second at 60 frames a second: the fastest
 // fling Android gives (its default maximum fling velocity is 8,000 dp/s). Then, as a stress well
-// past any finger and not part of the targets, 300 frames back up at 800 px a frame.
+// past any finger and not part of the targets, 300 frames back up at 800 px a frame. The page's own
+// script scrolls (scrollBy in each animation frame), so every step costs the page a frame of its
+// own, its scroll listeners included, as a fling's scroll events do. A frame is the time between
+// two animation frames of that script; beside the lists, a plain page of boxes scrolled the same
+// way at the same slowdown shows what the browser and the machine take alone (the floor: 0 % on a
+// quiet machine). Chromium's CPU slowdown keeps the page's thread busy for the time it adds, so
+// other work on the machine raises the lists' figures well before it raises the floor: compare
+// runs on a quiet machine.
 // Run alone with `node bench/main_list.mjs [pageSize]` after building the client and the server
 // (`npm run build -w app && npm run build -w server`); BENCH_STOCK and BENCH_SALES set the
 // ledger's size (1,200 stock entries and 800 sales by default), BENCH_FRAMES=1 says what each
@@ -290,7 +297,9 @@ async function scrollList(content, { pixelsPerFrame, stressPixels, stressFrames,
     end: 0,
     waits: [],
   });
-  const cardsNow = () => content.querySelectorAll('.card').length;
+  // A live collection: counting the cards costs the frame nothing of note.
+  const cards = content.getElementsByClassName('card');
+  const cardsNow = () => cards.length;
   /** Scrolls by `pixels` a frame until `done` says so; answers the phase's figures. */
   const scroll = async (name, pixels, done) => {
     const current = phase(name);
@@ -339,6 +348,51 @@ async function scrollList(content, { pixelsPerFrame, stressPixels, stressFrames,
   return { phases: [down, up], entries: count(), seconds: (down.end - down.start) / 1000 };
 }
 
+/**
+ * In the page: a plain page of the same height per box scrolled in the same way, frame by frame;
+ * answers the share of frames over the slow mark. What the browser and the machine cost a frame
+ * with no list to draw: the floor under the lists' figures.
+ */
+async function scrollPlain(element, { pixelsPerFrame, frames, slowFrameMs }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  await frame();
+  let last = performance.now();
+  let slow = 0;
+  let maxGap = 0;
+  for (let i = 0; i < frames; i++) {
+    element.scrollBy({ top: pixelsPerFrame, behavior: 'instant' });
+    await frame();
+    const now = performance.now();
+    if (now - last > slowFrameMs) slow++;
+    maxGap = Math.max(maxGap, now - last);
+    last = now;
+  }
+  return { share: slow / frames, maxGap };
+}
+
+const PLAIN_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0}main{position:fixed;inset:0;overflow-y:auto}
+div{box-sizing:border-box;height:420px;margin:4px;border:1.5px solid #9e9e9e;font:14px/24px sans-serif}</style>
+<main>${'<div>۱۲۳ ابجد</div>'.repeat(800)}</main>`;
+const FLOOR_FRAMES = 300;
+
+/** The floor's share of slow frames, on a page of its own at the same CPU slowdown. */
+async function measureFloor(context) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(PLAIN_PAGE);
+    return await page.locator('main').evaluate(scrollPlain, {
+      pixelsPerFrame: PIXELS_PER_FRAME,
+      frames: FLOOR_FRAMES,
+      slowFrameMs: SLOW_FRAME_MS,
+    });
+  } finally {
+    await page.close();
+  }
+}
+
 const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0);
 const percent = (share) => `${(share * 100).toFixed(1)} %`;
 
@@ -363,6 +417,7 @@ try {
     hasTouch: true,
     locale: 'fa-IR',
   });
+  const floorBefore = await measureFloor(context);
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
@@ -421,7 +476,9 @@ try {
         window.__longTasks.length = 0;
         return performance.now();
       }, list.card);
-      await page.locator('.page-main .main-filter').filter({ hasText: list.filter }).click();
+      // A tap, as on a phone: a click would leave the mouse over the list, and every frame of
+      // the scroll would then hit-test the cards under it and send them pointer events.
+      await page.locator('.page-main .main-filter').filter({ hasText: list.filter }).tap();
       first = await firstPage(list.endpoint, after);
     } else {
       first = await firstPage(list.endpoint, 0);
@@ -485,6 +542,10 @@ try {
       firstLongest <= TARGET_FIRST_TASK_MS;
     verdicts.push(`${list.name}: ${met ? 'targets met' : 'TARGETS MISSED'}`);
   }
+  const floorAfter = await measureFloor(context);
+  console.log(
+    `\nfloor (a plain page scrolled the same way, ${FLOOR_FRAMES} frames, before and after the lists): frames over ${SLOW_FRAME_MS} ms ${percent(floorBefore.share)} and ${percent(floorAfter.share)}; longest gap ${floorBefore.maxGap.toFixed(0)} and ${floorAfter.maxGap.toFixed(0)} ms`,
+  );
   if (problems.length) throw new Error(`the page reported:\n${problems.join('\n')}`);
   console.log(`\n${verdicts.join('; ')}`);
 } catch (error) {
