@@ -7,7 +7,6 @@ import { DB } from '../../util/db';
 import { getVersion } from '../../util/installation';
 import { showMessage } from '../../util/messages';
 import { Nav, usePreloadAfterPaint } from '../../util/navigation';
-import { requestVerifyCode } from '../../util/requests/sign_in_requests';
 import { TextField, type TextFieldHandle, useTextController } from '../../widgets/text_field';
 import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
 import { LoginBar, LoginHeader } from './login_bar';
@@ -58,6 +57,9 @@ export function PageLogin() {
       mobileFocus.current?.focus();
       return;
     }
+    // The requests' code (and the connection's) comes with the code screen's, which loads once this
+    // screen has been drawn: the form is usable without it.
+    const { requestVerifyCode } = await import('../../util/requests/sign_in_requests');
     const reply = await requestVerifyCode(id, mobileNumber, versionApp.current);
     if (!reply) return;
     void Nav.push('/login/PageVerify', { id, mobile: mobileNumber });
