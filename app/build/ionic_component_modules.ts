@@ -52,6 +52,8 @@ export function ionicBackButton(source: string): string | undefined {
     `export ${component}`,
   ].join('\n');
 }
+/** The local name of a routing component's own element definition in its module. */
+const DEFINE_ELEMENTS = '__varzanDefineElements';
 const IONIC_REACT_BUILD = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 const PREFIX = 'virtual:ionic-component/';
@@ -94,11 +96,18 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
       .split('\n')
       .find((candidate) => candidate.startsWith('import {') && candidate.includes(` as ${local} }`));
     if (!local || !importLine) continue;
+    // A routing component's helper defines its element alone; the module's own definition brings
+    // the elements it draws inside too (the ripple of a button or an item), which would otherwise
+    // be defined only if another component happened to define them first.
+    const routing = helper === 'createRoutingComponent';
     wrappers.set(
       name,
       [
         `import { ${HELPER_EXPORTS[helper]} } from '@ionic/react';`,
-        importLine,
+        routing
+          ? importLine.replace(' } from', `, defineCustomElement as ${DEFINE_ELEMENTS} } from`)
+          : importLine,
+        ...(routing ? [`${DEFINE_ELEMENTS}();`] : []),
         line
           .replace(`const ${name} =`, `export const ${name} =`)
           .replace(`${helper}(`, `${HELPER_EXPORTS[helper]}(`),

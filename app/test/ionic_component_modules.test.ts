@@ -42,9 +42,21 @@ describe('the Ionic component modules of the build', () => {
         helper === 'createRoutingComponent'
           ? '__varzanCreateRoutingComponent'
           : '__varzanCreateInlineOverlayComponent';
+      // A routing component's module defines its element with the elements drawn inside it.
+      const defines =
+        helper === 'createRoutingComponent'
+          ? [
+              expect.stringMatching(
+                new RegExp(
+                  ` as ${name}\\$1, defineCustomElement as __varzanDefineElements \\} from '${core}';$`,
+                ),
+              ),
+              '__varzanDefineElements();',
+            ]
+          : [expect.stringContaining(`from '${core}';`)];
       expect(code.split('\n')).toEqual([
         `import { ${exported} } from '@ionic/react';`,
-        expect.stringContaining(`from '${core}';`),
+        ...defines,
         `export const ${name} = /*@__PURE__*/ ${exported}(${args});`,
       ]);
       // The helper is exported from the build for them.
