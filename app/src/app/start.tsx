@@ -11,7 +11,7 @@ import { startDecidingNextScreen } from '../pages/page_init';
 import { routeBackKeyToIonic, setSystemBarStyle } from '../platform/system';
 import { ApiUrls } from '../util/api_urls';
 import { INITIAL_ROUTE, type ScreenRoute } from '../util/navigation';
-import { configLoading } from './loading_host';
+import { configLoading } from './loading_guard';
 import { MyApp } from './my_app';
 
 /** Starts the application in the given element: system bars, Ionic, MyApp, the loading overlay. */
