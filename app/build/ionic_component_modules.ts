@@ -15,7 +15,45 @@ const HELPER_WRAPPER =
 const HELPER_EXPORTS: Record<string, string> = {
   createRoutingComponent: '__varzanCreateRoutingComponent',
   createInlineOverlayComponent: '__varzanCreateInlineOverlayComponent',
+  createReactComponent: '__varzanCreateReactComponent',
 };
+
+/**
+ * The back button: a class of @ionic/react's own (it asks the router to go back) around a wrapper
+ * of the web component, written out in full in its build rather than by one helper call.
+ */
+const BACK_BUTTON_CLASS = /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}$/m;
+const BACK_BUTTON_INNER =
+  /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, ([\w$]+)\);$/m;
+
+/**
+ * The back button's module of its own, from @ionic/react's build: its web component's import, the
+ * wrapper and the class, unchanged but for the wrapper's helper (exported from @ionic/react for it).
+ * Undefined when the build writes the back button differently.
+ */
+export function ionicBackButton(source: string): string | undefined {
+  const inner = source.match(BACK_BUTTON_INNER);
+  const component = source.match(BACK_BUTTON_CLASS)?.[0];
+  if (!inner || !component) return undefined;
+  const define = inner[1];
+  const importLine = source
+    .split('\n')
+    .find((line) => line.startsWith('import {') && line.includes(` as ${define} }`));
+  if (!importLine) return undefined;
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    `import { NavContext, ${HELPER_EXPORTS.createReactComponent} } from '@ionic/react';`,
+    importLine,
+    inner[0].replace(
+      '/*@__PURE__*/ createReactComponent(',
+      `/*@__PURE__*/ ${HELPER_EXPORTS.createReactComponent}(`,
+    ),
+    `export ${component}`,
+  ].join('\n');
+}
+/** The local name of a routing component's own element definition in its module. */
+const DEFINE_ELEMENTS = '__varzanDefineElements';
 const IONIC_REACT_BUILD = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 const PREFIX = 'virtual:ionic-component/';
@@ -25,8 +63,8 @@ const LAZY_CODE = /[\\/]src[\\/](pages|widgets)[\\/].*\.tsx?$/;
  * The module of its own for each plain wrapper (those built with Stencil's public createComponent),
  * routing component and inline overlay in @ionic/react's build, keyed by the component's name; the
  * code is the build's own, unchanged (the last two call @ionic/react's helper, exported for them).
- * Throws when the build holds no plain wrapper, or no routing or overlay wrapper, that can be taken
- * out: an Ionic release that writes its build differently must fail the build, not quietly put
+ * Throws when the build holds no plain wrapper, no routing or overlay wrapper, or no back button
+ * that can be taken out: an Ionic release that writes its build differently must fail the build, not quietly put
  * every component back into the first screen.
  */
 export function ionicComponentWrappers(source: string, origin: string): Map<string, string> {
@@ -58,18 +96,28 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
       .split('\n')
       .find((candidate) => candidate.startsWith('import {') && candidate.includes(` as ${local} }`));
     if (!local || !importLine) continue;
+    // A routing component's helper defines its element alone; the module's own definition brings
+    // the elements it draws inside too (the ripple of a button or an item), which would otherwise
+    // be defined only if another component happened to define them first.
+    const routing = helper === 'createRoutingComponent';
     wrappers.set(
       name,
       [
         `import { ${HELPER_EXPORTS[helper]} } from '@ionic/react';`,
-        importLine,
+        routing
+          ? importLine.replace(' } from', `, defineCustomElement as ${DEFINE_ELEMENTS} } from`)
+          : importLine,
+        ...(routing ? [`${DEFINE_ELEMENTS}();`] : []),
         line
           .replace(`const ${name} =`, `export const ${name} =`)
           .replace(`${helper}(`, `${HELPER_EXPORTS[helper]}(`),
       ].join('\n'),
     );
   }
-  if (plain === 0 || wrappers.size === plain) {
+  const withHelpers = wrappers.size;
+  const backButton = ionicBackButton(source);
+  if (backButton) wrappers.set('IonBackButton', backButton);
+  if (plain === 0 || withHelpers === plain || !backButton) {
     throw new Error(
       `ionic-component-modules: found no component wrapper in ${origin}. The build of @ionic/react ` +
         'has changed; adapt the pattern in app/build/ionic_component_modules.ts to it, or every ' +
@@ -77,6 +125,29 @@ export function ionicComponentWrappers(source: string, origin: string): Map<stri
     );
   }
   return wrappers;
+}
+
+const BACK_BUTTON_IMPORT =
+  /^import \{ defineCustomElement as ([\w$]+) \} from '(@ionic\/core\/components\/ion-back-button\.js)';$/m;
+
+/**
+ * @ionic/react's build with its own back button's web component loaded on demand: the bundler
+ * places a module with every module that imports it statically, so the back button (with its
+ * ripple and arrow icons) would stay in the first screen's chunk, though only the screens' own
+ * module of it (above) uses it. Should @ionic/react's own wrapper ever be drawn, the element is
+ * defined as soon as its code is there. Throws when the build imports the back button differently.
+ */
+export function withBackButtonLoadedApart(code: string): string {
+  if (!BACK_BUTTON_IMPORT.test(code)) {
+    throw new Error(
+      "ionic-component-modules: @ionic/react's build no longer imports the back button as expected; " +
+        'adapt the pattern in app/build/ionic_component_modules.ts.',
+    );
+  }
+  return code.replace(
+    BACK_BUTTON_IMPORT,
+    "const $1 = () => { void import('$2').then((module) => module.defineCustomElement()); };",
+  );
 }
 
 /**
@@ -97,7 +168,8 @@ export function ionicComponentModules(): Plugin {
       if (IONIC_REACT_BUILD.test(id)) {
         // The helpers behind the routing components and inline overlays, for their own modules.
         const exports = Object.entries(HELPER_EXPORTS).map(([helper, name]) => `${helper} as ${name}`);
-        return { code: `${code}\nexport { ${exports.join(', ')} };\n`, map: null };
+        const own = withBackButtonLoadedApart(code);
+        return { code: `${own}\nexport { ${exports.join(', ')} };\n`, map: null };
       }
       if (!LAZY_CODE.test(id) || !code.includes('@ionic/react')) return undefined;
       const rewritten = code.replace(

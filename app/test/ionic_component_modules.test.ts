@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicComponentModules, ionicComponentWrappers } from '../build/ionic_component_modules';
+import {
+  ionicComponentModules,
+  ionicComponentWrappers,
+  withBackButtonLoadedApart,
+} from '../build/ionic_component_modules';
 
 const origin = createRequire(import.meta.url).resolve('@ionic/react');
 const ionicBuild = readFileSync(origin, 'utf8');
@@ -38,9 +42,21 @@ describe('the Ionic component modules of the build', () => {
         helper === 'createRoutingComponent'
           ? '__varzanCreateRoutingComponent'
           : '__varzanCreateInlineOverlayComponent';
+      // A routing component's module defines its element with the elements drawn inside it.
+      const defines =
+        helper === 'createRoutingComponent'
+          ? [
+              expect.stringMatching(
+                new RegExp(
+                  ` as ${name}\\$1, defineCustomElement as __varzanDefineElements \\} from '${core}';$`,
+                ),
+              ),
+              '__varzanDefineElements();',
+            ]
+          : [expect.stringContaining(`from '${core}';`)];
       expect(code.split('\n')).toEqual([
         `import { ${exported} } from '@ionic/react';`,
-        expect.stringContaining(`from '${core}';`),
+        ...defines,
         `export const ${name} = /*@__PURE__*/ ${exported}(${args});`,
       ]);
       // The helper is exported from the build for them.
@@ -49,6 +65,22 @@ describe('the Ionic component modules of the build', () => {
       expect(transform(ionicBuild, origin)?.code).toContain(`${helper} as ${exported}`);
     },
   );
+
+  it("gives the back button, a class of @ionic/react's own, a module of its own; the build loads its element apart", () => {
+    const code = ionicComponentWrappers(ionicBuild, origin).get('IonBackButton') ?? '';
+    expect(code).toContain("import { NavContext, __varzanCreateReactComponent } from '@ionic/react';");
+    expect(code).toMatch(
+      /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-back-button\.js';$/m,
+    );
+    expect(code).toContain("__varzanCreateReactComponent('ion-back-button', undefined, undefined,");
+    expect(code).toContain('export class IonBackButton extends React.Component {');
+    expect(code).toContain('this.context.goBack(defaultHref, routerAnimation);');
+
+    const rewritten = withBackButtonLoadedApart(ionicBuild);
+    expect(rewritten).not.toContain("from '@ionic/core/components/ion-back-button.js'");
+    expect(rewritten).toContain("import('@ionic/core/components/ion-back-button.js')");
+    expect(() => withBackButtonLoadedApart(rewritten)).toThrow(/no longer imports the back button/);
+  });
 
   it.each([
     ['an empty build', ''],

@@ -1,16 +1,47 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
-import { PageInit } from '../pages/page_init';
+import { nextScreenShown, PageInit } from '../pages/page_init';
+import { getLoadingState, subscribeLoading } from '../util/loading_overlay';
+import { getMessages, subscribeMessages } from '../util/messages';
 import { INITIAL_ROUTE, type ScreenRoute } from '../util/navigation';
 import { DialogHost } from './dialog_host';
-import { LoadingHost } from './loading_host';
 import { RouterBridge } from './router_bridge';
 import { ROUTES } from './routes';
 import { slideAnimation } from './slide_animation';
-import { ToastHost } from './toast_host';
 
 const slide = slideAnimation();
+
+const OverlayHosts = lazy(() => import('./overlay_hosts'));
+
+/**
+ * The loading overlay and the toasts, whose code and styles load once the first screen is in
+ * sight (the sign-in form needs neither), or at once when one is asked for before.
+ */
+function LaterOverlayHosts() {
+  const [shown, setShown] = useState(false);
+  const asked = useSyncExternalStore(subscribeMessages, () => getMessages().length > 0);
+  const loading = useSyncExternalStore(subscribeLoading, () => getLoadingState().visible);
+  useEffect(() => {
+    if (asked || loading) setShown(true);
+  }, [asked, loading]);
+  useEffect(() => {
+    let alive = true;
+    void nextScreenShown.then(() => {
+      if (alive) setShown(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!shown && !asked && !loading) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHosts />
+    </Suspense>
+  );
+}
 
 export interface MyAppProps {
   /** Further screens beside the route table (the frame's browser tests add probes). */
@@ -33,8 +64,7 @@ export function MyApp({ extraRoutes = [] }: MyAppProps) {
         </IonReactRouter>
         <DialogHost />
       </IonApp>
-      <LoadingHost />
-      <ToastHost />
+      <LaterOverlayHosts />
     </>
   );
 }

@@ -7,12 +7,16 @@ import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startDecidingNextScreen } from '../pages/page_init';
+import { unstable_forceFrameRate } from 'scheduler';
+import { nextScreenShown, startDecidingNextScreen } from '../pages/page_init';
 import { routeBackKeyToIonic, setSystemBarStyle } from '../platform/system';
 import { ApiUrls } from '../util/api_urls';
 import { INITIAL_ROUTE, type ScreenRoute } from '../util/navigation';
-import { configLoading } from './loading_host';
+import { configLoading } from './loading_guard';
 import { MyApp } from './my_app';
+
+/** How many times a second React yields to the browser while the first screen is drawn. */
+const START_FRAME_RATE = 20;
 
 /** Starts the application in the given element: system bars, Ionic, MyApp, the loading overlay. */
 export function startApp(container: HTMLElement, extraRoutes: readonly ScreenRoute[] = []): void {
@@ -27,7 +31,12 @@ export function startApp(container: HTMLElement, extraRoutes: readonly ScreenRou
     window.history.replaceState(null, '', INITIAL_ROUTE);
   }
   // Rendered as a transition, so that React yields to the browser between pieces of the first
-  // render instead of holding the page in one long task (the splash stays up meanwhile).
+  // render instead of holding the page in one long task (the splash stays up meanwhile). Until the
+  // first screen is in sight the pieces are 50 ms rather than 5: each yield costs a frame of the
+  // splash's animation, which at 5 ms took about as long as the render itself; 50 ms is about
+  // what counts as a long task.
+  unstable_forceFrameRate(START_FRAME_RATE);
+  void nextScreenShown.then(() => unstable_forceFrameRate(0));
   const root = createRoot(container);
   startTransition(() => root.render(<MyApp extraRoutes={extraRoutes} />));
   configLoading();

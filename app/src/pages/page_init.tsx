@@ -12,13 +12,29 @@ const HTML_SPLASH_ID = 'varzan-splash';
 /** A screen in the router's outlet other than the splash, ready to be seen. */
 const NEXT_SCREEN = 'ion-router-outlet > .ion-page:not(.page-init-host):not(.ion-page-invisible)';
 
+let _nextScreenShown: () => void = () => {};
+/**
+ * Settles once the screen after the splash is in sight at the app's start (the splash of
+ * index.html removed), so that what the first screen does without can load after it.
+ */
+export const nextScreenShown = new Promise<void>((resolve) => {
+  _nextScreenShown = resolve;
+});
+
 /** Removes the splash of index.html in the frame after the next screen was first drawn beneath it. */
 function _removeHtmlSplashOnceDrawn(): void {
   const splash = document.getElementById(HTML_SPLASH_ID);
-  if (!splash) return;
+  if (!splash) {
+    _nextScreenShown();
+    return;
+  }
   const check = () => {
-    if (document.querySelector(NEXT_SCREEN)) requestAnimationFrame(() => splash.remove());
-    else requestAnimationFrame(check);
+    if (document.querySelector(NEXT_SCREEN)) {
+      requestAnimationFrame(() => {
+        splash.remove();
+        _nextScreenShown();
+      });
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }

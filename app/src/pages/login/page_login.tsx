@@ -4,10 +4,8 @@ import { useEffect, useRef } from 'react';
 // The focused modules rather than the Util facade and MyWidgets, so that the first screen loads no
 // more than it uses.
 import { DB } from '../../util/db';
-import { getVersion } from '../../util/installation';
 import { showMessage } from '../../util/messages';
 import { Nav, usePreloadAfterPaint } from '../../util/navigation';
-import { requestVerifyCode } from '../../util/requests/sign_in_requests';
 import { TextField, type TextFieldHandle, useTextController } from '../../widgets/text_field';
 import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
 import { LoginBar, LoginHeader } from './login_bar';
@@ -21,7 +19,6 @@ export function PageLogin() {
   const mobile = useTextController();
   const kargahFocus = useRef<TextFieldHandle>(null);
   const mobileFocus = useRef<TextFieldHandle>(null);
-  const versionApp = useRef('');
   const pageRef = useRef<HTMLElement>(null);
   useFocusedFieldInView(pageRef);
   usePreloadAfterPaint('/login/PageVerify');
@@ -32,7 +29,6 @@ export function PageLogin() {
     let alive = true;
     // After a sign-out the stored record still holds the last company code and mobile number.
     const _initialize = async () => {
-      versionApp.current = await getVersion().catch(() => '');
       const login = await DB.getLogin();
       if (!alive) return;
       setKargahText(login.idKargah);
@@ -58,7 +54,14 @@ export function PageLogin() {
       mobileFocus.current?.focus();
       return;
     }
-    const reply = await requestVerifyCode(id, mobileNumber, versionApp.current);
+    // The requests' code (and the connection's, and the version's) comes with the code screen's,
+    // which loads once this screen has been drawn: the form is usable without it.
+    const [{ requestVerifyCode }, { getVersion }] = await Promise.all([
+      import('../../util/requests/sign_in_requests'),
+      import('../../util/installation'),
+    ]);
+    const versionApp = await getVersion().catch(() => '');
+    const reply = await requestVerifyCode(id, mobileNumber, versionApp);
     if (!reply) return;
     void Nav.push('/login/PageVerify', { id, mobile: mobileNumber });
   };
