@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
 import { nextScreenShown, PageInit } from '../pages/page_init';
 import { getLoadingState, subscribeLoading } from '../util/loading_overlay';
@@ -13,34 +13,35 @@ import { slideAnimation } from './slide_animation';
 
 const slide = slideAnimation();
 
-const OverlayHosts = lazy(() => import('./overlay_hosts'));
+// The overlay hosts' component, once its code is here.
+let _overlayHosts: ComponentType | undefined;
 
 /**
  * The loading overlay and the toasts, whose code and styles load once the first screen is in
- * sight (the sign-in form needs neither), or at once when one is asked for before.
+ * sight (the sign-in form needs neither), or at once when one is asked for before. Shown by a state
+ * update of its own once the code is here, not by a Suspense retry: React runs retries after
+ * transitions, and the list draws its cards in transitions, so an overlay asked for while a list
+ * draws could otherwise stay away until the list is done.
  */
 function LaterOverlayHosts() {
-  const [shown, setShown] = useState(false);
+  const [Hosts, setHosts] = useState(() => _overlayHosts);
   const asked = useSyncExternalStore(subscribeMessages, () => getMessages().length > 0);
   const loading = useSyncExternalStore(subscribeLoading, () => getLoadingState().visible);
+  const wanted = asked || loading;
   useEffect(() => {
-    if (asked || loading) setShown(true);
-  }, [asked, loading]);
-  useEffect(() => {
+    if (Hosts) return;
     let alive = true;
-    void nextScreenShown.then(() => {
-      if (alive) setShown(true);
-    });
+    const load = () =>
+      import('./overlay_hosts').then((module) => {
+        _overlayHosts = module.default;
+        if (alive) setHosts(() => module.default);
+      });
+    void (wanted ? load() : nextScreenShown.then(load));
     return () => {
       alive = false;
     };
-  }, []);
-  if (!shown && !asked && !loading) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayHosts />
-    </Suspense>
-  );
+  }, [Hosts, wanted]);
+  return Hosts ? <Hosts /> : null;
 }
 
 export interface MyAppProps {
