@@ -1,13 +1,18 @@
 // Mounts React elements in the test page the way the app shows them: Ionic in md mode, right to left,
 // the app's font and colours, a phone-sized page.
 import '@ionic/react/css/core.css';
-import '../src/app/fonts.css';
 import '../src/app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
+import appPage from '../index.html?raw';
+
+// The app's font faces, as its page declares them for the splash.
+const fontFaces = document.createElement('style');
+fontFaces.textContent = (appPage.match(/@font-face\s*{[^}]*}/g) ?? []).join('\n');
+document.head.append(fontFaces);
 
 setupIonicReact({ mode: 'md' });
 document.documentElement.dir = 'rtl';

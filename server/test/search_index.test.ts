@@ -168,11 +168,12 @@ function differences(ledger: Ledger, searches: string[]): string[] {
       for (const { table, states, store } of lists) {
         for (const [state, filter] of states) {
           const want = expected(db, table, filter, scope, words);
-          const total = store.listTotal(scope, state, search);
-          const ids = [0, 5].flatMap((offset) =>
-            store
-              .listPage(scope, state, search, { offset, limit: 5 }, (names) => [...names])
-              .map((json) => (JSON.parse(json) as { intId: number }).intId),
+          const pages = [0, 5].map((offset) =>
+            store.list(scope, state, search, { offset, limit: 5 }, (names) => [...names], offset === 0),
+          );
+          const total = pages[0].total;
+          const ids = pages.flatMap((answer) =>
+            answer.items.map((json) => (JSON.parse(json) as { intId: number }).intId),
           );
           if (total !== want.length || JSON.stringify(ids) !== JSON.stringify(want.slice(0, 10))) {
             out.push(
@@ -244,7 +245,14 @@ describe('the search indexes', () => {
     expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
     addEntries(ledger, ['akqzyb رض']);
     expect(
-      ledger.motors.listTotal({ kargahId: DEMO.kargahId, shobaId: undefined }, 0, parseListSearch('kqzy')),
+      ledger.motors.list(
+        { kargahId: DEMO.kargahId, shobaId: undefined },
+        0,
+        parseListSearch('kqzy'),
+        { offset: 0, limit: 1 },
+        (names) => [...names],
+        true,
+      ).total,
     ).toBe(1);
     expect(differences(ledger, ['kqzy', 'kqzy رض'])).toEqual([]);
   });

@@ -8,8 +8,8 @@ import { JsonText, type ProtocolRouter } from '../protocol/router.ts';
 import { Warnings } from '../protocol/warnings.ts';
 import { type ListSearch, parseListSearch } from '../search/normalise.ts';
 import type { ForoshStore } from '../stores/forosh_store.ts';
-import type { ListAnswer, ListScope, Page } from '../stores/list_query.ts';
-import type { MotorStore, PhotoAddresses } from '../stores/motor_store.ts';
+import type { ListScope } from '../stores/list_query.ts';
+import type { MotorStore } from '../stores/motor_store.ts';
 import { ListCache } from './list_cache.ts';
 import { updateOffer } from './update_offer.ts';
 
@@ -47,14 +47,7 @@ function readState(form: FormReader, allowed: readonly number[]): number {
 interface ListSource {
   key: 'Motor' | 'Forosh';
   states: readonly number[];
-  list(
-    scope: ListScope,
-    state: number,
-    search: ListSearch,
-    page: Page,
-    addresses: PhotoAddresses,
-    counted: boolean,
-  ): ListAnswer;
+  list: MotorStore['list'];
 }
 
 /**

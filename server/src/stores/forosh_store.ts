@@ -1,14 +1,16 @@
-import type Database from 'better-sqlite3';
 import type { CheckJson, ForoshJson, PardakhtJson } from '../records/forosh_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
 import {
+  answerList,
   FOROSH_LIST,
   type ListAnswer,
   type ListParams,
   type ListScope,
+  type ListStatements,
   listQuery,
   type Page,
+  prepareList,
   type Vocabulary,
   vocabularyOf,
 } from './list_query.ts';
@@ -133,10 +135,7 @@ export class ForoshStore {
   private readonly _pageCheques;
   private readonly _setJson;
   private readonly _vocabulary: Vocabulary;
-  private readonly _listStatements = new Map<
-    string,
-    { page: Database.Statement; count: Database.Statement }
-  >();
+  private readonly _listStatements = new Map<string, ListStatements>();
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
@@ -306,16 +305,7 @@ export class ForoshStore {
     const key = `${state}${query.shape}`;
     let statements = this._listStatements.get(key);
     if (statements === undefined) {
-      const clause = `FROM ${query.from} WHERE ${query.where.join(' AND ')}`;
-      const counted = query.count ?? query;
-      statements = {
-        page: this._db.prepare(
-          `SELECT f.id, f.json, f.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
-        ),
-        count: this._db.prepare(
-          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
-        ),
-      };
+      statements = prepareList(this._db, query, 'f.id, f.json, f.images');
       this._listStatements.set(key, statements);
     }
     return statements;
@@ -335,27 +325,7 @@ export class ForoshStore {
   ): ListAnswer {
     const params: ListParams = {};
     const statements = this._statements(scope, state, search, params);
-    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as SaleJsonRow[];
-    return {
-      items: this._texts(rows, addresses),
-      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
-    };
-  }
-
-  /** One page of a sales list, as the Forosh JSON texts of its sales with their motorcycles, newest first. */
-  listPage(
-    scope: ListScope,
-    state: number,
-    search: ListSearch,
-    page: Page,
-    addresses: PhotoAddresses,
-  ): string[] {
-    return this.list(scope, state, search, page, addresses, false).items;
-  }
-
-  listTotal(scope: ListScope, state: number, search: ListSearch): number {
-    const params: ListParams = {};
-    return (this._statements(scope, state, search, params).count.get(params) as { n: number }).n;
+    return answerList<SaleJsonRow>(statements, params, page, counted, (rows) => this._texts(rows, addresses));
   }
 
   private _texts(rows: readonly SaleJsonRow[], addresses: PhotoAddresses): string[] {

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import {
   gramScopeTerm,
   gramTerm,
@@ -29,6 +30,43 @@ export type ListParams = Record<string, string | number>;
 export interface ListAnswer {
   items: string[];
   total: number | undefined;
+}
+
+/** A list query's statements: one page of its entries, and the count of them all. */
+export interface ListStatements {
+  page: Database.Statement;
+  count: Database.Statement;
+}
+
+/**
+ * Prepares a list query's page statement, selecting `columns` (its entry's JSON and photos), and its
+ * count statement, from the index or the lists' counts where they answer it exactly.
+ */
+export function prepareList(db: Db, query: ListQuery, columns: string): ListStatements {
+  const counted = query.count ?? query;
+  return {
+    page: db.prepare(
+      `SELECT ${columns} FROM ${query.from} WHERE ${query.where.join(' AND ')} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(
+      `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
+    ),
+  };
+}
+
+/** One page of a list as JSON texts made from its rows, and the count of its entries when asked. */
+export function answerList<Row>(
+  statements: ListStatements,
+  params: ListParams,
+  page: Page,
+  counted: boolean,
+  texts: (rows: Row[]) => string[],
+): ListAnswer {
+  const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as Row[];
+  return {
+    items: texts(rows),
+    total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
+  };
 }
 
 /** The FROM, WHERE and ORDER BY of one list query, built from fixed fragments; values are parameters. */

@@ -1,14 +1,16 @@
-import type Database from 'better-sqlite3';
 import type { MotorJson } from '../records/motor_json.ts';
 import { type ListSearch, searchTextOf } from '../search/normalise.ts';
 import type { Db } from '../storage/database.ts';
 import {
+  answerList,
   type ListAnswer,
   type ListParams,
   type ListScope,
+  type ListStatements,
   listQuery,
   MOTOR_LIST,
   type Page,
+  prepareList,
   type Vocabulary,
   vocabularyOf,
 } from './list_query.ts';
@@ -99,10 +101,7 @@ export class MotorStore {
   private readonly _nextCode;
   private readonly _pelakInStock;
   private readonly _vocabulary: Vocabulary;
-  private readonly _listStatements = new Map<
-    string,
-    { page: Database.Statement; count: Database.Statement }
-  >();
+  private readonly _listStatements = new Map<string, ListStatements>();
 
   constructor(db: Db, payah: PayahStore) {
     this._db = db;
@@ -262,16 +261,7 @@ export class MotorStore {
     query.where.push('m.state = @state');
     let statements = this._listStatements.get(query.shape);
     if (statements === undefined) {
-      const clause = `FROM ${query.from} WHERE ${query.where.join(' AND ')}`;
-      const counted = query.count ?? query;
-      statements = {
-        page: this._db.prepare(
-          `SELECT m.json, m.images ${clause} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`,
-        ),
-        count: this._db.prepare(
-          `SELECT ${query.count?.select ?? 'count(*)'} AS n FROM ${counted.from} WHERE ${counted.where.join(' AND ')}`,
-        ),
-      };
+      statements = prepareList(this._db, query, 'm.json, m.images');
       this._listStatements.set(query.shape, statements);
     }
     return statements;
@@ -291,30 +281,9 @@ export class MotorStore {
   ): ListAnswer {
     const params: ListParams = {};
     const statements = this._statements(scope, state, search, params);
-    const rows = statements.page.all({ ...params, limit: page.limit, offset: page.offset }) as {
-      json: string;
-      images: string;
-    }[];
-    return {
-      items: rows.map((row) => withImages(row.json, row.images, addresses)),
-      total: counted ? (statements.count.get(params) as { n: number }).n : undefined,
-    };
-  }
-
-  /** One page of a list, as the Motor JSON texts of its entries, newest first. */
-  listPage(
-    scope: ListScope,
-    state: number,
-    search: ListSearch,
-    page: Page,
-    addresses: PhotoAddresses,
-  ): string[] {
-    return this.list(scope, state, search, page, addresses, false).items;
-  }
-
-  listTotal(scope: ListScope, state: number, search: ListSearch): number {
-    const params: ListParams = {};
-    return (this._statements(scope, state, search, params).count.get(params) as { n: number }).n;
+    return answerList<{ json: string; images: string }>(statements, params, page, counted, (rows) =>
+      rows.map((row) => withImages(row.json, row.images, addresses)),
+    );
   }
 
   /** The Motor JSON text of a stored entry. */
