@@ -2,7 +2,6 @@ import {
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  type SyntheticEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -371,15 +370,30 @@ export interface CardPictureProps {
 }
 
 /** Shows a card's photo once it has loaded (see CardPicture). */
-function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = '';
+function showLoaded(this: HTMLImageElement): void {
+  if (this.style.visibility !== '') this.style.visibility = '';
 }
 
 /** A photo that does not load gives way to the no-image picture, which then shows as loaded. */
-function showNoImage(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
+function showNoImage(this: HTMLImageElement): void {
   const noImage = assetUrl(noImageAddress);
-  if (img.getAttribute('src') !== noImage) img.src = noImage;
+  if (this.getAttribute('src') !== noImage) this.src = noImage;
+}
+
+/**
+ * The picture's image element, made by the card rather than by React: every photo a card takes
+ * fires its load event, even one the page holds, and React handles every load of an image it made
+ * (whether or not it has a listener), which costs a card drawn again as much as a line of it.
+ */
+function makePicture(): HTMLImageElement {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.draggable = false;
+  img.addEventListener('load', showLoaded);
+  img.addEventListener('error', showNoImage);
+  return img;
 }
 
 /**
@@ -390,33 +404,28 @@ function showNoImage(event: SyntheticEvent<HTMLImageElement>): void {
  * meanwhile and the card is painted again only once the new one is there.
  */
 export function CardPicture({ image, height, hasPhotos, onOpen }: CardPictureProps) {
-  const picture = useRef<HTMLImageElement>(null);
+  const [img] = useState(makePicture);
+  const [holderRef] = useState(() => (button: HTMLButtonElement | null) => {
+    if (!button) return undefined;
+    button.appendChild(img);
+    return () => img.remove();
+  });
   const src = cardImageSrc(image);
   useLayoutEffect(() => {
-    const img = picture.current;
-    if (!img || img.getAttribute('src') === src) return;
+    if (img.getAttribute('src') === src) return;
     img.src = src;
     img.style.visibility = img.complete && img.naturalWidth > 0 ? '' : 'hidden';
-  }, [src]);
+  }, [img, src]);
   return (
     <button
+      ref={holderRef}
       type="button"
       className="card-picture"
       style={{ height }}
       aria-label="نمایش تصاویر"
       disabled={!hasPhotos}
       onClick={hasPhotos ? onOpen : undefined}
-    >
-      <img
-        ref={picture}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        onLoad={showLoaded}
-        onError={showNoImage}
-      />
-    </button>
+    />
   );
 }
 
