@@ -180,7 +180,10 @@ class ListDriver<T> {
     const next = this._step();
     if (!next || sameRange(next, this._committed)) return;
     this._pending = true;
-    startTransition(() => this._setDrawn(next));
+    // The list's first item is drawn at once, in a task of its own rather than in slices between
+    // frames: it is what the user waits for when the list first appears. The rest follow as above.
+    if (this._committed.end <= this._committed.start && this.slots.length === 0) this._setDrawn(next);
+    else startTransition(() => this._setDrawn(next));
   }
 
   // ---- after a drawing
