@@ -190,6 +190,7 @@ class ListDriver<T> {
 
   /** Measures the items new to their slots, puts the elements in order and places every item. */
   committed(range: ItemRange, slots: readonly (Slot<T> | null)[]): void {
+    const isFirstDrawing = this._committed.end <= this._committed.start && this.slots.length === 0;
     this._committed = range;
     this._pending = false;
     this.slots = slots;
@@ -205,7 +206,12 @@ class ListDriver<T> {
     }
     this._place();
     this._scheduleOrder();
-    if (fresh.length > 0) this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
+    // The list's first items are measured by the size watcher as the frame lays them out, not by
+    // laying the page out here: the first lies at the top whatever its height, and the task that
+    // draws it stays short.
+    if (fresh.length > 0 && !isFirstDrawing) {
+      this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
+    }
   }
 
   private _indexOfElement(element: Element): number {
