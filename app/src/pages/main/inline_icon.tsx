@@ -44,6 +44,14 @@ export function drawingOf(icon: string): Drawing {
   return drawing;
 }
 
+/**
+ * Reads the icons a screen draws ahead of its drawing (when its code is loaded), so that the task
+ * that draws it only builds their shapes.
+ */
+export function prepareIcons(...icons: string[]): void {
+  for (const icon of icons) drawingOf(icon);
+}
+
 /** An ionicons icon, 1em square in the text's colour, as Ionic's icon element draws it. */
 export const InlineIcon = memo(function InlineIcon({ icon }: { icon: string }) {
   const { viewBox, shapes } = drawingOf(icon);

@@ -1,6 +1,8 @@
 import { add, cartOutline } from 'ionicons/icons';
 import { convertToFarsiNumbers } from '../../locale/digits';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon, prepareIcons } from './inline_icon';
+
+prepareIcons(add, cartOutline);
 
 export interface MainFabsProps {
   /** Managers enter no stock: they get no add button. */

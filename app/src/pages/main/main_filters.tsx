@@ -2,7 +2,7 @@ import { business, cash, closeCircle, pricetag } from 'ionicons/icons';
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { SearchState } from '../../model/search_state';
 import { useFieldWidth } from '../../widgets/use_field_width';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon, prepareIcons } from './inline_icon';
 
 export interface MainFilter {
   label: string;
@@ -21,6 +21,7 @@ export const MAIN_FILTERS: readonly MainFilter[] = [
   { label: 'بستانکار', state: SearchState.bestankar, colour: '#9C27B0', icon: cash, struck: true },
   { label: 'ابطال', state: SearchState.ebtal, colour: '#757575', icon: closeCircle },
 ];
+prepareIcons(...MAIN_FILTERS.map((filter) => filter.icon));
 
 const GAP = 3;
 

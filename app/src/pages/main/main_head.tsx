@@ -4,8 +4,10 @@ import { convertToFarsiNumbers } from '../../locale/digits';
 import type { SearchState } from '../../model/search_state';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { assetUrl } from '../../widgets/asset_url';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon, prepareIcons } from './inline_icon';
 import { MainFilters } from './main_filters';
+
+prepareIcons(menu);
 
 /** The head stands this high while the list is at its top… */
 export const HEAD_OPEN_HEIGHT = 250;
