@@ -180,13 +180,17 @@ class ListDriver<T> {
     const next = this._step();
     if (!next || sameRange(next, this._committed)) return;
     this._pending = true;
-    startTransition(() => this._setDrawn(next));
+    // The list's first item is drawn at once, in a task of its own rather than in slices between
+    // frames: it is what the user waits for when the list first appears. The rest follow as above.
+    if (this._committed.end <= this._committed.start && this.slots.length === 0) this._setDrawn(next);
+    else startTransition(() => this._setDrawn(next));
   }
 
   // ---- after a drawing
 
   /** Measures the items new to their slots, puts the elements in order and places every item. */
   committed(range: ItemRange, slots: readonly (Slot<T> | null)[]): void {
+    const isFirstDrawing = this._committed.end <= this._committed.start && this.slots.length === 0;
     this._committed = range;
     this._pending = false;
     this.slots = slots;
@@ -202,7 +206,12 @@ class ListDriver<T> {
     }
     this._place();
     this._scheduleOrder();
-    if (fresh.length > 0) this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
+    // The list's first items are measured by the size watcher as the frame lays them out, not by
+    // laying the page out here: the first lies at the top whatever its height, and the task that
+    // draws it stays short.
+    if (fresh.length > 0 && !isFirstDrawing) {
+      this._remeasure(fresh, (element) => element.getBoundingClientRect().height);
+    }
   }
 
   private _indexOfElement(element: Element): number {

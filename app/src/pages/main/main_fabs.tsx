@@ -1,6 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { add, cartOutline } from 'ionicons/icons';
 import { convertToFarsiNumbers } from '../../locale/digits';
+import { InlineIcon, prepareIcons } from './inline_icon';
+
+prepareIcons(add, cartOutline);
 
 export interface MainFabsProps {
   /** Managers enter no stock: they get no add button. */
@@ -17,13 +19,13 @@ export function MainFabs({ showAdd, basketCount, onAdd, onBasket }: MainFabsProp
     <>
       {basketCount > 0 ? (
         <button type="button" className="main-fab main-fab--basket" aria-label="سبد فروش" onClick={onBasket}>
-          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <InlineIcon icon={cartOutline} />
           <span className="main-fab__badge">{convertToFarsiNumbers(String(basketCount))}</span>
         </button>
       ) : null}
       {showAdd ? (
         <button type="button" className="main-fab main-fab--add" aria-label="ثبت موتور" onClick={onAdd}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <InlineIcon icon={add} />
         </button>
       ) : null}
     </>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { business, cash, closeCircle, pricetag } from 'ionicons/icons';
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { SearchState } from '../../model/search_state';
 import { useFieldWidth } from '../../widgets/use_field_width';
+import { InlineIcon, prepareIcons } from './inline_icon';
 
 export interface MainFilter {
   label: string;
@@ -21,6 +21,7 @@ export const MAIN_FILTERS: readonly MainFilter[] = [
   { label: 'بستانکار', state: SearchState.bestankar, colour: '#9C27B0', icon: cash, struck: true },
   { label: 'ابطال', state: SearchState.ebtal, colour: '#757575', icon: closeCircle },
 ];
+prepareIcons(...MAIN_FILTERS.map((filter) => filter.icon));
 
 const GAP = 3;
 
@@ -69,13 +70,13 @@ const FilterCircle = memo(function FilterCircle({ filter }: { filter: MainFilter
       className={filter.struck ? 'main-filter__circle main-filter__circle--struck' : 'main-filter__circle'}
       style={{ backgroundColor: filter.colour }}
     >
-      <IonIcon icon={filter.icon} aria-hidden="true" />
+      <InlineIcon icon={filter.icon} />
     </span>
   );
 });
 
-// The head redraws the buttons as the list scrolls (their outline fades); the Ionic icon inside is
-// kept out of those redraws, since redrawing an Ionic element resets its classes.
+// The head redraws the buttons as the list scrolls (their outline fades); the circle and its icon
+// are kept out of those redraws.
 function FilterButton({ filter, width, isCurrent, outlineOpacity, onPressed }: FilterButtonProps) {
   return (
     <button

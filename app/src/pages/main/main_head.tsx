@@ -1,11 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { convertToFarsiNumbers } from '../../locale/digits';
 import type { SearchState } from '../../model/search_state';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { assetUrl } from '../../widgets/asset_url';
+import { InlineIcon, prepareIcons } from './inline_icon';
 import { MainFilters } from './main_filters';
+
+prepareIcons(menu);
 
 /** The head stands this high while the list is at its top… */
 export const HEAD_OPEN_HEIGHT = 250;
@@ -59,11 +61,6 @@ interface HeadButtonProps {
   onPressed: () => void;
   children: ReactNode;
 }
-
-// Ionic's elements are drawn once: redrawing one resets its classes, which restyles all beneath it.
-const MenuIcon = memo(function MenuIcon() {
-  return <IonIcon icon={menu} aria-hidden="true" />;
-});
 
 /** A white icon on a circle of white at 10 % opacity. */
 function HeadButton({ label, onPressed, children }: HeadButtonProps) {
@@ -132,7 +129,7 @@ export const MainHead = memo(function MainHead({
 
       <div className="main-head__bar">
         <button type="button" className="main-head__menu" aria-label="منو" onClick={onMenu}>
-          <MenuIcon />
+          <InlineIcon icon={menu} />
         </button>
         {isSearchMode ? (
           <div className="main-head__title-area">
