@@ -52,10 +52,25 @@ let _early: Promise<NextScreen> | undefined;
 
 /**
  * Called as the app starts, before its first render: the login record is read, and the next
- * screen's code loads, while React draws the frame.
+ * screen's code loads. Resolves with that screen once its code is here.
  */
-export function startDecidingNextScreen(): void {
-  _early = _decideNextScreen();
+export function startDecidingNextScreen(): Promise<NextScreen> {
+  const deciding = _decideNextScreen();
+  _early = deciding;
+  return deciding.then(async (next) => {
+    await Nav.preload(next);
+    return next;
+  });
+}
+
+/**
+ * Called when the app opens directly on the screen the splash would have chosen (the login record
+ * was read before the first render): the splash's route is never drawn, and the splash of
+ * index.html goes once that screen has been drawn beneath it.
+ */
+export function openedOnNextScreen(): void {
+  _early = undefined;
+  _removeHtmlSplashOnceDrawn();
 }
 
 /** The splash's look, the same as the one index.html draws (whose style sheet it shares). */
