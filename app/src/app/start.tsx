@@ -19,9 +19,11 @@ import { MyApp } from './my_app';
 const START_FRAME_RATE = 20;
 /**
  * How long the first render waits for the login record (and the next screen's code) before the
- * frame is drawn on the splash's route instead, which then waits for them itself.
+ * frame is drawn on the splash's route instead, which then waits for them itself. Both come from
+ * this device, so this is only ever reached when its storage is unusually slow; a slow phone takes
+ * a few hundred milliseconds.
  */
-const NEXT_SCREEN_WAIT_MS = 100;
+const NEXT_SCREEN_WAIT_MS = 1500;
 
 /** The screen the app opens on: the one after the splash when it is known in time, else the splash. */
 function _firstRoute(deciding: Promise<string>): Promise<string> {
