@@ -21,7 +21,21 @@ export const nextScreenShown = new Promise<void>((resolve) => {
   _nextScreenShown = resolve;
 });
 
-/** Removes the splash of index.html in the frame after the next screen was first drawn beneath it. */
+/** The next screen, once it is shown and every Ionic element in it has drawn itself. */
+function _nextScreenReady(): boolean {
+  const screen = document.querySelector(NEXT_SCREEN);
+  if (!screen) return false;
+  for (const element of screen.querySelectorAll('*')) {
+    if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
+  }
+  return true;
+}
+
+/**
+ * Removes the splash of index.html as the frame that first draws the next screen is made: checked
+ * before each frame, so that the screen and the splash's removal are painted together, never a
+ * frame of a screen half drawn nor a blank one.
+ */
 function _removeHtmlSplashOnceDrawn(): void {
   const splash = document.getElementById(HTML_SPLASH_ID);
   if (!splash) {
@@ -29,11 +43,9 @@ function _removeHtmlSplashOnceDrawn(): void {
     return;
   }
   const check = () => {
-    if (document.querySelector(NEXT_SCREEN)) {
-      requestAnimationFrame(() => {
-        splash.remove();
-        _nextScreenShown();
-      });
+    if (_nextScreenReady()) {
+      splash.remove();
+      _nextScreenShown();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
