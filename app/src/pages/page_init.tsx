@@ -21,10 +21,11 @@ export const nextScreenShown = new Promise<void>((resolve) => {
   _nextScreenShown = resolve;
 });
 
-/** The next screen, once it is shown and every Ionic element in it has drawn itself. */
-function _nextScreenReady(): boolean {
-  const screen = document.querySelector(NEXT_SCREEN);
-  if (!screen) return false;
+/** How long a shown screen may take for its Ionic elements to draw themselves before the splash goes all the same. */
+const HYDRATION_WAIT_MS = 300;
+
+/** Whether every Ionic element in the screen has drawn itself. */
+function _allDrawn(screen: Element): boolean {
   for (const element of screen.querySelectorAll('*')) {
     if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
   }
@@ -42,8 +43,11 @@ function _removeHtmlSplashOnceDrawn(): void {
     _nextScreenShown();
     return;
   }
-  const check = () => {
-    if (_nextScreenReady()) {
+  let shownAt: number | undefined;
+  const check = (now: number) => {
+    const screen = document.querySelector(NEXT_SCREEN);
+    if (screen) shownAt ??= now;
+    if (screen && (_allDrawn(screen) || now - (shownAt ?? now) > HYDRATION_WAIT_MS)) {
       splash.remove();
       _nextScreenShown();
     } else requestAnimationFrame(check);
