@@ -24,8 +24,9 @@ export const nextScreenShown = new Promise<void>((resolve) => {
 /** How long a shown screen may take for its Ionic elements to draw themselves before the splash goes all the same. */
 const HYDRATION_WAIT_MS = 300;
 
-/** Whether every Ionic element in the screen has drawn itself. */
+/** Whether every Ionic element in the screen has drawn itself and no part of it is still being drawn. */
 function _allDrawn(screen: Element): boolean {
+  if (screen.querySelector('[aria-busy="true"]')) return false;
   for (const element of screen.querySelectorAll('*')) {
     if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
   }
