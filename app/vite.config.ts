@@ -27,8 +27,11 @@ export default defineConfig({
     // no login record, the sign-in screen and the login store's plugins: all fetched together with
     // the first script. (A later start is served by the service worker.)
     // Ionic's app element loads its own helpers (taps, focus, keyboard) as it asks for them: fetched
-    // ahead, they upset the sheets' focus handling (the plate sheet's Tab order).
+    // ahead, they upset the sheets' focus handling (the plate sheet's Tab order). The router outlet's
+    // swipe gesture, which the outlet asks for as it is first drawn, is fetched with the rest: found
+    // only then, it would be one more round trip before the first screen is complete.
     firstScreenPreloads({
+      importsOf: [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/],
       modules: [
         /[\\/]src[\\/]app[\\/]start\.tsx$/,
         /[\\/]src[\\/]pages[\\/]login[\\/]page_login\.tsx$/,

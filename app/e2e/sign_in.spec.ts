@@ -504,8 +504,8 @@ test('the sign-in screens at phone size: colours, sizes and screenshots', async 
     const kargah = style('.login-field--kargah').box;
     const input = style('.login-field--mobile input');
     return {
-      headBarShadow: style('ion-header').css.boxShadow,
-      toolbar: style('ion-toolbar').css.getPropertyValue('--background').trim(),
+      headBarShadow: style('.login-head-bar').css.boxShadow,
+      toolbar: style('.login-head-bar__toolbar').css.getPropertyValue('--background').trim(),
       title: [style('.login-head-bar__name').css.fontSize, style('.login-head-bar__name').css.color],
       header: [header.box.height, header.box.width, header.css.backgroundColor],
       logoOpacity: style('.login-header__logo').css.opacity,

@@ -7,9 +7,14 @@ const root = container;
 const SERVICE_WORKER_DELAY_MS = 3000;
 
 // index.html draws the splash itself. The app's code (fetched meanwhile: index.html preloads it) is
-// run once the splash has painted, so that running it never holds the first paint back; a page
-// opened in the background, which paints nothing, starts a little later all the same.
+// run once the splash has painted, so that running it never holds the first paint back: at once
+// when the page painted before this script ran (as it usually does), else after the next frame; a
+// page opened in the background, which paints nothing, starts a little later all the same.
 const splashPainted = new Promise<void>((resolve) => {
+  if (performance.getEntriesByType('paint').length > 0) {
+    resolve();
+    return;
+  }
   requestAnimationFrame(() => setTimeout(resolve, 0));
   setTimeout(resolve, 100);
 });

@@ -17,8 +17,16 @@ const slide = slideAnimation();
 let _overlayHosts: ComponentType | undefined;
 
 /**
+ * Settles once the frame that first showed the screen after the splash has been painted, so that
+ * what that screen does without is fetched only after it is complete on screen.
+ */
+const nextScreenPainted = nextScreenShown.then(
+  () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+);
+
+/**
  * The loading overlay and the toasts, whose code and styles load once the first screen is in
- * sight (the sign-in form needs neither), or at once when one is asked for before. Shown by a state
+ * sight and painted (the sign-in form needs neither), or at once when one is asked for before. Shown by a state
  * update of its own once the code is here, not by a Suspense retry: React runs retries after
  * transitions, and the list draws its cards in transitions, so an overlay asked for while a list
  * draws could otherwise stay away until the list is done.
@@ -36,7 +44,7 @@ function LaterOverlayHosts() {
         _overlayHosts = module.default;
         if (alive) setHosts(() => module.default);
       });
-    void (wanted ? load() : nextScreenShown.then(load));
+    void (wanted ? load() : nextScreenPainted.then(load));
     return () => {
       alive = false;
     };

@@ -21,19 +21,36 @@ export const nextScreenShown = new Promise<void>((resolve) => {
   _nextScreenShown = resolve;
 });
 
-/** Removes the splash of index.html in the frame after the next screen was first drawn beneath it. */
+/** How long a shown screen may take for its Ionic elements to draw themselves before the splash goes all the same. */
+const HYDRATION_WAIT_MS = 300;
+
+/** Whether every Ionic element in the screen has drawn itself and no part of it is still being drawn. */
+function _allDrawn(screen: Element): boolean {
+  if (screen.querySelector('[aria-busy="true"]')) return false;
+  for (const element of screen.querySelectorAll('*')) {
+    if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
+  }
+  return true;
+}
+
+/**
+ * Removes the splash of index.html as the frame that first draws the next screen is made: checked
+ * before each frame, so that the screen and the splash's removal are painted together, never a
+ * frame of a screen half drawn nor a blank one.
+ */
 function _removeHtmlSplashOnceDrawn(): void {
   const splash = document.getElementById(HTML_SPLASH_ID);
   if (!splash) {
     _nextScreenShown();
     return;
   }
-  const check = () => {
-    if (document.querySelector(NEXT_SCREEN)) {
-      requestAnimationFrame(() => {
-        splash.remove();
-        _nextScreenShown();
-      });
+  let shownAt: number | undefined;
+  const check = (now: number) => {
+    const screen = document.querySelector(NEXT_SCREEN);
+    if (screen) shownAt ??= now;
+    if (screen && (_allDrawn(screen) || now - (shownAt ?? now) > HYDRATION_WAIT_MS)) {
+      splash.remove();
+      _nextScreenShown();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -52,10 +69,25 @@ let _early: Promise<NextScreen> | undefined;
 
 /**
  * Called as the app starts, before its first render: the login record is read, and the next
- * screen's code loads, while React draws the frame.
+ * screen's code loads. Resolves with that screen once its code is here.
  */
-export function startDecidingNextScreen(): void {
-  _early = _decideNextScreen();
+export function startDecidingNextScreen(): Promise<NextScreen> {
+  const deciding = _decideNextScreen();
+  _early = deciding;
+  return deciding.then(async (next) => {
+    await Nav.preload(next);
+    return next;
+  });
+}
+
+/**
+ * Called when the app opens directly on the screen the splash would have chosen (the login record
+ * was read before the first render): the splash's route is never drawn, and the splash of
+ * index.html goes once that screen has been drawn beneath it.
+ */
+export function openedOnNextScreen(): void {
+  _early = undefined;
+  _removeHtmlSplashOnceDrawn();
 }
 
 /** The splash's look, the same as the one index.html draws (whose style sheet it shares). */

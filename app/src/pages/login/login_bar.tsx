@@ -1,31 +1,35 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { assetUrl } from '../../widgets/asset_url';
 import { CheckButton } from '../../widgets/check_button';
 import './login.css';
 
-// The parts of the sign-in screens' head that the login screen shows. The code screen's back arrow
-// (login_head.tsx) brings Ionic's buttons, which the login screen does without.
+// The parts of the sign-in screens' head that the login screen shows. The login screen, the first
+// one a new user sees, draws its head bar with plain elements that look exactly as Ionic's header
+// and toolbar do there (Material look, no shadow): it has nothing in the bar that needs them, and
+// it starts sooner without. The code screen's bar, with its back arrow (an Ionic button, styled by
+// the toolbar it sits in), is Ionic's own (login_head.tsx).
 
-export interface LoginBarProps {
-  /** The round check button's action. */
-  onConfirm: () => void;
-  /** What stands at the start of the bar, before the title (the code screen's back arrow). */
-  start?: ReactNode;
+/** The round check button and the title, right to left: the middle of both sign-in head bars. */
+export function LoginBarTitle({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <div className="login-head-bar__title">
+      <CheckButton onPressed={onConfirm} />
+      <span className="login-head-bar__name">ورزان</span>
+    </div>
+  );
 }
 
-/** The sign-in screens' head bar: no shadow, the check button and then the title, right to left. */
-export function LoginBar({ onConfirm, start }: LoginBarProps) {
+/** The login screen's head bar: no shadow, the check button and then the title. */
+export function LoginBar({ onConfirm }: { onConfirm: () => void }) {
   return (
-    <IonHeader className="ion-no-border login-head-bar">
-      <IonToolbar>
-        {start}
-        <div className="login-head-bar__title">
-          <CheckButton onPressed={onConfirm} />
-          <span className="login-head-bar__name">ورزان</span>
+    <header className="login-head-bar login-bar">
+      <div className="login-head-bar__toolbar">
+        <div className="login-bar__container">
+          <div className="login-bar__content">
+            <LoginBarTitle onConfirm={onConfirm} />
+          </div>
         </div>
-      </IonToolbar>
-    </IonHeader>
+      </div>
+    </header>
   );
 }
 

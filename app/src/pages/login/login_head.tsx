@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { LoginBar } from './login_bar';
+import { LoginBarTitle } from './login_bar';
 
 export { LoginHeader } from './login_bar';
 
@@ -11,20 +11,21 @@ export interface LoginHeadBarProps {
   onBack?: () => void;
 }
 
-/** The sign-in screens' head bar, with the back arrow at its start when there is a way back. */
+/** The code screen's head bar: no shadow, the back arrow when there is a way back, the check button
+ * and the title, right to left. */
 export function LoginHeadBar({ onConfirm, onBack }: LoginHeadBarProps) {
   return (
-    <LoginBar
-      onConfirm={onConfirm}
-      start={
-        onBack ? (
+    <IonHeader className="ion-no-border login-head-bar">
+      <IonToolbar>
+        {onBack ? (
           <IonButtons slot="start">
             <IonButton className="login-head-bar__back" aria-label="بازگشت" onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-        ) : null
-      }
-    />
+        ) : null}
+        <LoginBarTitle onConfirm={onConfirm} />
+      </IonToolbar>
+    </IonHeader>
   );
 }

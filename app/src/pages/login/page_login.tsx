@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personCircle, phonePortrait } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 // The focused modules rather than the Util facade and MyWidgets, so that the first screen loads no
 // more than it uses.
 import { DB } from '../../util/db';
@@ -13,6 +13,9 @@ import './login.css';
 
 const MOBILE_LENGTH = 11;
 
+/** index.html's splash, which stands over the app's first screen until it is wholly drawn. */
+const HTML_SPLASH_ID = 'varzan-splash';
+
 /** The first step of signing in: the company code and mobile number, then an SMS code is asked for. */
 export function PageLogin() {
   const kargah = useTextController();
@@ -22,6 +25,13 @@ export function PageLogin() {
   const pageRef = useRef<HTMLElement>(null);
   useFocusedFieldInView(pageRef);
   usePreloadAfterPaint('/login/PageVerify');
+  // As the app's first screen (under index.html's splash, which waits while the form is marked busy)
+  // the fields are drawn in a second pass, so that neither pass is one long task; at any later
+  // opening the screen is drawn whole.
+  const [fieldsDrawn, setFieldsDrawn] = useState(() => document.getElementById(HTML_SPLASH_ID) === null);
+  useEffect(() => {
+    if (!fieldsDrawn) startTransition(() => setFieldsDrawn(true));
+  }, [fieldsDrawn]);
 
   const { setText: setKargahText } = kargah;
   const { setText: setMobileText } = mobile;
@@ -71,37 +81,41 @@ export function PageLogin() {
       <LoginBar onConfirm={() => void _goToNext()} />
       <IonContent>
         <LoginHeader caption="ورود اولیه" />
-        <div className="login-form" dir="rtl">
-          <TextField
-            value={kargah.text}
-            onChangeText={kargah.setText}
-            ref={kargahFocus}
-            keyboardType="number"
-            label="کد"
-            textInputAction="next"
-            className="login-field login-field--kargah"
-            focusOrder={1}
-            maxLength={null}
-            textAlign="left"
-            textDirection="ltr"
-            startIcon={<IonIcon icon={personCircle} aria-hidden="true" />}
-            onFieldSubmitted={() => mobileFocus.current?.focus()}
-          />
-          <TextField
-            value={mobile.text}
-            onChangeText={mobile.setText}
-            ref={mobileFocus}
-            keyboardType="number"
-            label="موبایل"
-            textInputAction="send"
-            className="login-field login-field--mobile"
-            focusOrder={2}
-            maxLength={MOBILE_LENGTH}
-            textAlign="left"
-            textDirection="ltr"
-            startIcon={<IonIcon icon={phonePortrait} aria-hidden="true" />}
-            onFieldSubmitted={() => void _goToNext()}
-          />
+        <div className="login-form" dir="rtl" aria-busy={fieldsDrawn ? undefined : true}>
+          {fieldsDrawn ? (
+            <>
+              <TextField
+                value={kargah.text}
+                onChangeText={kargah.setText}
+                ref={kargahFocus}
+                keyboardType="number"
+                label="کد"
+                textInputAction="next"
+                className="login-field login-field--kargah"
+                focusOrder={1}
+                maxLength={null}
+                textAlign="left"
+                textDirection="ltr"
+                startIcon={<IonIcon icon={personCircle} aria-hidden="true" />}
+                onFieldSubmitted={() => mobileFocus.current?.focus()}
+              />
+              <TextField
+                value={mobile.text}
+                onChangeText={mobile.setText}
+                ref={mobileFocus}
+                keyboardType="number"
+                label="موبایل"
+                textInputAction="send"
+                className="login-field login-field--mobile"
+                focusOrder={2}
+                maxLength={MOBILE_LENGTH}
+                textAlign="left"
+                textDirection="ltr"
+                startIcon={<IonIcon icon={phonePortrait} aria-hidden="true" />}
+                onFieldSubmitted={() => void _goToNext()}
+              />
+            </>
+          ) : null}
         </div>
       </IonContent>
     </IonPage>
