@@ -31,6 +31,9 @@ const PICTURES = [
   ...['close', 'edit', 'share', 'phone', 'check', 'magnify', 'pelak_search', 'camera', 'gallery'].map(
     (name) => ({ src: `icons/${name}.svg`, out: `assets/icons/${name}.png`, size: [96, 96] }),
   ),
+  // The page's icon as a small PNG: a browser draws an SVG icon again on the page's own thread each
+  // time the app moves to another screen.
+  { src: 'favicon.svg', out: 'icons/favicon-48.png', size: [48, 48] },
   { src: 'app_icon.svg', out: 'icons/app-192.png', size: [192, 192] },
   { src: 'app_icon.svg', out: 'icons/app-512.png', size: [512, 512] },
 ];

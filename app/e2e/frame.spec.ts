@@ -141,8 +141,10 @@ test.describe('the theme', () => {
 
   test('ships a favicon and a web app manifest in Persian', async ({ page, request }) => {
     await page.goto('/');
-    const icon = await request.get('/favicon.svg');
+    const iconHref = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await request.get(iconHref as string);
     expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(manifestHref).toBeTruthy();
     const manifest = (await (await request.get(manifestHref as string)).json()) as Record<string, unknown>;

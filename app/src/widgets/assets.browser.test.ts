@@ -34,6 +34,7 @@ describe('shipped pictures', () => {
     { path: 'assets/icons/phone.png', size: [96, 96] },
     { path: 'assets/icons/camera.png', size: [96, 96] },
     { path: 'assets/icons/gallery.png', size: [96, 96] },
+    { path: 'icons/favicon-48.png', size: [48, 48] },
     { path: 'icons/app-192.png', size: [192, 192] },
     { path: 'icons/app-512.png', size: [512, 512] },
     { path: 'favicon.svg', size: [64, 64] },
