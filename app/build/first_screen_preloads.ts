@@ -111,7 +111,9 @@ export function firstScreenPreloads({ modules, importsOf = [] }: FirstScreenModu
             file.endsWith('.css')
               ? {
                   tag: 'link',
-                  attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+                  // As the module loader asks for a style sheet (crossorigin): a preload asked
+                  // for otherwise is not used, and the sheet is fetched a second time.
+                  attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
                   injectTo: 'head',
                 }
               : {

@@ -204,6 +204,20 @@ test.describe('the bundle', () => {
     await expect.poll(() => scripts.some((path) => /\/page_verify-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
+  test('fetches each file of the first screen once, its preloads included', async ({ page }) => {
+    await storeToken(page, null);
+    const asked = new Map<string, number>();
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.startsWith('/assets/')) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+    await page.goto('/');
+    await expectOnlyScreen(page, '/login/PageLogin');
+    await expect(page.getByRole('textbox', { name: 'موبایل' })).toBeVisible();
+    expect([...asked.keys()].some((path) => path.endsWith('.css'))).toBe(true);
+    expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+  });
+
   test('registers every Ionic element of the login screen, whichever module brought it', async ({ page }) => {
     await storeToken(page, null);
     await page.goto('/');
