@@ -136,7 +136,13 @@ export function PageMain() {
     let armed = true;
     let askedAt = -1;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Read in the frame's animation callbacks, not in the scroll event (see useHeadOffset).
+    let frame = 0;
     const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    const read = () => {
+      frame = 0;
       if (!isAtEnd(scrollElement)) {
         armed = true;
         return;
@@ -151,6 +157,7 @@ export function PageMain() {
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
       scrollElement.removeEventListener('scroll', onScroll);
     };
   }, [scrollElement, controller]);

@@ -75,6 +75,7 @@ class ListDriver<T> {
   private readonly _sizes = new Map<Element, number>();
   private _orderTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _byReadingOrder = hasReadingOrder();
+  private _scrollFrame = 0;
 
   constructor(
     estimatedHeight: number,
@@ -119,7 +120,15 @@ class ListDriver<T> {
 
   // ---- the view
 
+  // The scroll position is read in the frame's animation callbacks rather than in the scroll event:
+  // an item committed since the last frame leaves the page's layout stale, and the scroll event
+  // comes before the frame starts, so reading there would lay that item out in the frame before.
   onScroll = (): void => {
+    if (this._scrollFrame === 0) this._scrollFrame = requestAnimationFrame(this._readScroll);
+  };
+
+  private readonly _readScroll = (): void => {
+    this._scrollFrame = 0;
     const v = this._view;
     const scrollTop = this._scrollParent.scrollTop;
     v.upwards = scrollTop < v.scrollTop;
@@ -360,6 +369,8 @@ class ListDriver<T> {
       observer.disconnect();
       frame.disconnect();
       this._resizes = null;
+      cancelAnimationFrame(this._scrollFrame);
+      this._scrollFrame = 0;
       clearTimeout(this._orderTimer);
     };
   }

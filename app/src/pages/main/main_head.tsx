@@ -34,10 +34,22 @@ function useHeadOffset(scrollElement: HTMLElement | undefined): number {
   const [offset, setOffset] = useState(0);
   useEffect(() => {
     if (!scrollElement) return;
-    const onScroll = () => setOffset(Math.min(STILL_OFFSET, Math.max(0, scrollElement.scrollTop)));
-    onScroll();
+    const read = () => {
+      frame = 0;
+      setOffset(Math.min(STILL_OFFSET, Math.max(0, scrollElement.scrollTop)));
+    };
+    // Read in the frame's animation callbacks, not in the scroll event: there the page's layout may
+    // be stale, and reading it would lay the page out ahead of the frame.
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      scrollElement.removeEventListener('scroll', onScroll);
+    };
   }, [scrollElement]);
   return offset;
 }
