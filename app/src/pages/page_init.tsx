@@ -12,6 +12,11 @@ const HTML_SPLASH_ID = 'varzan-splash';
 /** A screen in the router's outlet other than the splash, ready to be seen. */
 const NEXT_SCREEN = 'ion-router-outlet > .ion-page:not(.page-init-host):not(.ion-page-invisible)';
 
+/** Whether index.html's splash still stands over the app (it does until the first screen is drawn). */
+export function isHtmlSplashShown(): boolean {
+  return document.getElementById(HTML_SPLASH_ID) !== null;
+}
+
 let _nextScreenShown: () => void = () => {};
 /**
  * Settles once the screen after the splash is in sight at the app's start (the splash of
@@ -128,7 +133,7 @@ function SplashView() {
  * later return to the splash draws it here.
  */
 export function PageInit() {
-  const [drawnByPage] = useState(() => document.getElementById(HTML_SPLASH_ID) !== null);
+  const [drawnByPage] = useState(isHtmlSplashShown);
 
   useEffect(() => {
     const deciding = _early ?? _decideNextScreen();

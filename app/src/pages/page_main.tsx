@@ -15,6 +15,7 @@ import { workingCopies } from '../util/working_copies';
 import { Drawer, type DrawerHandle } from '../widgets/drawer';
 import type { ForoshCardActions } from '../widgets/forosh_card';
 import type { MotorCardActions } from '../widgets/motor_card';
+import { onScrollFrames } from '../widgets/scroll_frames';
 import { MainFabs } from './main/main_fabs';
 import { HEAD_OPEN_HEIGHT, MainHead } from './main/main_head';
 import type { MainListController } from './main/main_list_controller';
@@ -136,13 +137,7 @@ export function PageMain() {
     let armed = true;
     let askedAt = -1;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Read in the frame's animation callbacks, not in the scroll event (see useHeadOffset).
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    const read = () => {
-      frame = 0;
+    const stopFollowing = onScrollFrames(scrollElement, () => {
       if (!isAtEnd(scrollElement)) {
         armed = true;
         return;
@@ -153,12 +148,10 @@ export function PageMain() {
       askedAt = count;
       clearTimeout(timer);
       timer = setTimeout(() => void controller.loadNextPage(), 0);
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    });
     return () => {
       clearTimeout(timer);
-      cancelAnimationFrame(frame);
-      scrollElement.removeEventListener('scroll', onScroll);
+      stopFollowing();
     };
   }, [scrollElement, controller]);
 

@@ -1,4 +1,5 @@
 import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { onScrollFrames } from './scroll_frames';
 import {
   assignSlots,
   EMPTY_RANGE,
@@ -75,7 +76,6 @@ class ListDriver<T> {
   private readonly _sizes = new Map<Element, number>();
   private _orderTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _byReadingOrder = hasReadingOrder();
-  private _scrollFrame = 0;
 
   constructor(
     estimatedHeight: number,
@@ -120,15 +120,8 @@ class ListDriver<T> {
 
   // ---- the view
 
-  // The scroll position is read in the frame's animation callbacks rather than in the scroll event:
-  // an item committed since the last frame leaves the page's layout stale, and the scroll event
-  // comes before the frame starts, so reading there would lay that item out in the frame before.
-  onScroll = (): void => {
-    if (this._scrollFrame === 0) this._scrollFrame = requestAnimationFrame(this._readScroll);
-  };
-
+  /** Follows the scroll position, read once a frame in its animation callbacks (see onScrollFrames). */
   private readonly _readScroll = (): void => {
-    this._scrollFrame = 0;
     const v = this._view;
     const scrollTop = this._scrollParent.scrollTop;
     v.upwards = scrollTop < v.scrollTop;
@@ -191,15 +184,19 @@ class ListDriver<T> {
     this._pending = true;
     // The list's first item is drawn at once, in a task of its own rather than in slices between
     // frames: it is what the user waits for when the list first appears. The rest follow as above.
-    if (this._committed.end <= this._committed.start && this.slots.length === 0) this._setDrawn(next);
+    if (this._nothingDrawn()) this._setDrawn(next);
     else startTransition(() => this._setDrawn(next));
+  }
+
+  private _nothingDrawn(): boolean {
+    return this._committed.end <= this._committed.start && this.slots.length === 0;
   }
 
   // ---- after a drawing
 
   /** Measures the items new to their slots, puts the elements in order and places every item. */
   committed(range: ItemRange, slots: readonly (Slot<T> | null)[]): void {
-    const isFirstDrawing = this._committed.end <= this._committed.start && this.slots.length === 0;
+    const isFirstDrawing = this._nothingDrawn();
     this._committed = range;
     this._pending = false;
     this.slots = slots;
@@ -363,14 +360,12 @@ class ListDriver<T> {
     const frame = new ResizeObserver(this.forgetView);
     frame.observe(this._scrollParent);
     const parent = this._scrollParent;
-    parent.addEventListener('scroll', this.onScroll, { passive: true });
+    const stopFollowing = onScrollFrames(parent, this._readScroll);
     return () => {
-      parent.removeEventListener('scroll', this.onScroll);
+      stopFollowing();
       observer.disconnect();
       frame.disconnect();
       this._resizes = null;
-      cancelAnimationFrame(this._scrollFrame);
-      this._scrollFrame = 0;
       clearTimeout(this._orderTimer);
     };
   }

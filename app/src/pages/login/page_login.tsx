@@ -8,13 +8,11 @@ import { showMessage } from '../../util/messages';
 import { Nav, usePreloadAfterPaint } from '../../util/navigation';
 import { TextField, type TextFieldHandle, useTextController } from '../../widgets/text_field';
 import { useFocusedFieldInView } from '../../widgets/use_focused_field_in_view';
+import { isHtmlSplashShown } from '../page_init';
 import { LoginBar, LoginHeader } from './login_bar';
 import './login.css';
 
 const MOBILE_LENGTH = 11;
-
-/** index.html's splash, which stands over the app's first screen until it is wholly drawn. */
-const HTML_SPLASH_ID = 'varzan-splash';
 
 /** The first step of signing in: the company code and mobile number, then an SMS code is asked for. */
 export function PageLogin() {
@@ -28,7 +26,7 @@ export function PageLogin() {
   // As the app's first screen (under index.html's splash, which waits while the form is marked busy)
   // the fields are drawn in a second pass, so that neither pass is one long task; at any later
   // opening the screen is drawn whole.
-  const [fieldsDrawn, setFieldsDrawn] = useState(() => document.getElementById(HTML_SPLASH_ID) === null);
+  const [fieldsDrawn, setFieldsDrawn] = useState(() => !isHtmlSplashShown());
   useEffect(() => {
     if (!fieldsDrawn) startTransition(() => setFieldsDrawn(true));
   }, [fieldsDrawn]);

@@ -4,6 +4,7 @@ import { convertToFarsiNumbers } from '../../locale/digits';
 import type { SearchState } from '../../model/search_state';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { assetUrl } from '../../widgets/asset_url';
+import { onScrollFrames } from '../../widgets/scroll_frames';
 import { InlineIcon, prepareIcons } from './inline_icon';
 import { MainFilters } from './main_filters';
 
@@ -34,22 +35,9 @@ function useHeadOffset(scrollElement: HTMLElement | undefined): number {
   const [offset, setOffset] = useState(0);
   useEffect(() => {
     if (!scrollElement) return;
-    const read = () => {
-      frame = 0;
-      setOffset(Math.min(STILL_OFFSET, Math.max(0, scrollElement.scrollTop)));
-    };
-    // Read in the frame's animation callbacks, not in the scroll event: there the page's layout may
-    // be stale, and reading it would lay the page out ahead of the frame.
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
+    const read = () => setOffset(Math.min(STILL_OFFSET, Math.max(0, scrollElement.scrollTop)));
     read();
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      scrollElement.removeEventListener('scroll', onScroll);
-    };
+    return onScrollFrames(scrollElement, read);
   }, [scrollElement]);
   return offset;
 }
