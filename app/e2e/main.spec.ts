@@ -283,15 +283,36 @@ test.describe('paging', () => {
   test.describe('when a page fails', () => {
     test.use({ allowedConsoleErrors: [/Failed to load resource/] });
 
-    test('a page that failed to arrive is asked for again at the end', async ({ page, server }) => {
+    test('a page that failed to arrive is asked for again at the end, and only then', async ({
+      page,
+      server,
+    }) => {
       await openMainScreen(page, server, demo.staff);
-      let failed = 0;
+      let asked = 0;
+      let answerFailure: () => void = () => {};
+      const failureAnswered = new Promise<void>((resolve) => {
+        answerFailure = resolve;
+      });
       await page.route('**/varzan/GetList/ListMain.php', async (route) => {
-        if (failed++ === 0) await route.abort('connectionfailed');
-        else await route.continue();
+        if (asked++ === 0) {
+          // The failure comes once the row shown while the page is on its way has been drawn.
+          await failureAnswered;
+          await route.abort('connectionfailed');
+        } else await route.continue();
       });
       await scrollMainTo(page, 'end');
+      await expect(page.getByLabel('در حال دریافت')).toBeVisible();
+      answerFailure();
       await expect(toast(page, 'خطا در برقراری با سرور')).toBeVisible();
+      await expect(page.getByLabel('در حال دریافت')).toHaveCount(0);
+      // The list left at its end does not ask again by itself: two frames and the end check's turn.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+          ),
+      );
+      expect(asked).toBe(1);
       await expect(mainList(page)).toHaveAttribute('data-count', '8');
       expect(server.requestsTo(LIST_MAIN)).toHaveLength(1);
 

@@ -27,11 +27,6 @@ import { useMainList } from './main/use_main_list';
 import { type PelakResult, PelakSheet } from './pelak_sheet';
 import './page_main.css';
 
-/** At the very end of the scrollable extent (within a pixel: offsets are fractional on dense screens). */
-function isAtEnd(element: HTMLElement): boolean {
-  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-}
-
 /** What the stock cards do: edit in the wizard, photos in the viewer, the basket, cancel reports. */
 function motorCardActions(controller: MainListController): MotorCardActions {
   return {
@@ -132,16 +127,20 @@ export function PageMain() {
     if (!scrollElement) return;
     // One arrival at the end asks once: a page that failed is asked for again when the user comes
     // back to the end (or the list has grown since), not whenever the content's height moves under
-    // a list left at its end. The request starts after the scroll's frame, which it would otherwise
-    // hold up.
+    // a list left at its end. Leaving the end means coming more than a quarter of the view away
+    // from it: the row shown while a page is on its way, and the few pixels a card measured anew
+    // moves the content by, stay under that, and a failed page would otherwise be asked for again
+    // at once, over and over while the server cannot be reached. The request starts after the
+    // scroll's frame, which it would otherwise hold up.
     let armed = true;
     let askedAt = -1;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopFollowing = onScrollFrames(scrollElement, () => {
-      if (!isAtEnd(scrollElement)) {
-        armed = true;
-        return;
-      }
+      const { scrollTop, scrollHeight, clientHeight } = scrollElement;
+      const fromEnd = scrollHeight - clientHeight - scrollTop;
+      if (fromEnd > clientHeight / 4) armed = true;
+      // At the very end, within a pixel: offsets are fractional on dense screens.
+      if (fromEnd > 1) return;
       const count = shownList(controller.data).length;
       if (!armed && count === askedAt) return;
       armed = false;
