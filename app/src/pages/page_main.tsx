@@ -91,12 +91,11 @@ export function PageMain() {
   // The side menu, the pull-to-refresh and the plate sheet join one by one once the browser is idle
   // after the screen's first paint; a tap on the menu or plate button before then draws them at once.
   const [partsDrawn, settleNow] = useAfterFirstPaint(3);
-  // The head and the list's (still empty) scroll area are drawn with the screen, in the task that
-  // brings it in, so that the scroll area is set up by the time the first page is there; the
-  // floating buttons join in the task after.
-  const [areButtonsDrawn, setButtonsDrawn] = useState(false);
+  // The head is drawn with the screen, in the task that brings it in (with the screens it replaces
+  // going); the list's scroll area and the buttons join in the task after.
+  const [isBodyDrawn, setBodyDrawn] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setButtonsDrawn(true), 0);
+    const timer = setTimeout(() => setBodyDrawn(true), 0);
     return () => clearTimeout(timer);
   }, []);
   const isSettled = partsDrawn >= 1;
@@ -119,6 +118,7 @@ export function PageMain() {
   }, [controller]);
 
   useEffect(() => {
+    if (!isBodyDrawn) return;
     let alive = true;
     void content.current?.getScrollElement().then((element) => {
       if (alive) setScrollElement(element);
@@ -126,7 +126,7 @@ export function PageMain() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [isBodyDrawn]);
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -200,23 +200,25 @@ export function PageMain() {
     <IonPage className="page-main">
       {isSettled ? <Drawer ref={drawer} contentId={contentId} /> : null}
       <div className="page-main__body" id={contentId}>
-        <IonContent ref={content} className="page-main__content" scrollY>
-          {partsDrawn >= 2 ? (
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
-              <IonRefresherContent />
-            </IonRefresher>
-          ) : null}
-          <div className="page-main__head-space" style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
-          {scrollElement ? (
-            <MainListView
-              controller={controller}
-              motorActions={motorActions}
-              foroshActions={foroshActions}
-              redraws={redraws}
-              scrollParent={scrollElement}
-            />
-          ) : null}
-        </IonContent>
+        {isBodyDrawn ? (
+          <IonContent ref={content} className="page-main__content" scrollY>
+            {partsDrawn >= 2 ? (
+              <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="page-main__refresher">
+                <IonRefresherContent />
+              </IonRefresher>
+            ) : null}
+            <div className="page-main__head-space" style={{ height: HEAD_OPEN_HEIGHT }} aria-hidden="true" />
+            {scrollElement ? (
+              <MainListView
+                controller={controller}
+                motorActions={motorActions}
+                foroshActions={foroshActions}
+                redraws={redraws}
+                scrollParent={scrollElement}
+              />
+            ) : null}
+          </IonContent>
+        ) : null}
         <MainHead
           scrollElement={scrollElement}
           nameKargah={loginInfo.nameKargah}
@@ -227,7 +229,7 @@ export function PageMain() {
           onSearchPelak={_clickSearchPelak}
           onSearch={onSearch}
         />
-        {areButtonsDrawn ? (
+        {isBodyDrawn ? (
           <MainFabs
             showAdd={controller.isLoginRead && !loginInfo.isModir()}
             basketCount={basketCount}
