@@ -421,9 +421,6 @@ export function VirtualList<T>({
   useLayoutEffect(() => driver.watch(), [driver]);
   // After every drawing: measure, order and place; then the next step towards the view's range.
   useLayoutEffect(() => driver.committed(range, slots));
-  // The first items are drawn in the task that mounts the list, before its first paint, rather
-  // than a frame later.
-  useLayoutEffect(() => driver.advance(), [driver]);
   useEffect(() => driver.advance());
 
   // A slot is its place in the list's element: the item it draws changes, the element stays. A
