@@ -19,7 +19,11 @@
 // (`npm run build -w app && npm run build -w server`); BENCH_STOCK and BENCH_SALES set the
 // ledger's size (1,200 stock entries and 800 sales by default), BENCH_FRAMES=1 says what each
 // long task's frame ran (which slows every script a little), and DATA_DIR puts the ledger in
-// another folder, so that two builds can be run side by side.
+// another folder, so that two builds can be run side by side. BENCH_TRACE=<file> writes a Chromium
+// trace of each list's scroll (the list's name is put before the file's extension), with the
+// categories DevTools' performance panel records, the compositor's and garbage collection, to see
+// where a stretch of slow frames spends its time (load it in DevTools or Perfetto); tracing slows
+// the page, so the run's figures are not comparable with an untraced run.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +58,17 @@ const SLOW_FRAME_MS = 25;
 const TARGET_SLOW_FRAMES = 0.05;
 const TARGET_FIRST_TASK_MS = 100;
 const dataDir = process.env.DATA_DIR ?? join(root, '.bench', 'main_list');
+const TRACE_FILE = process.env.BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.gc',
+  'cc',
+  'viz',
+  'toplevel',
+  'benchmark',
+];
 
 const PEOPLE = ['رضا محمدی', 'حسین کریمی', 'زهرا حسینی', 'مهدی موسوی', 'فاطمه رحیمی', 'امیر جعفری'];
 
@@ -485,6 +500,9 @@ try {
     }
     const heapBefore = await heapUsed(cdp);
     await page.evaluate(() => window.__longTasks.splice(0));
+    const listName = list.card.slice('.card--'.length);
+    const traceFile = TRACE_FILE ? TRACE_FILE.replace(/(\.\w+)?$/, `.${listName}$1`) : '';
+    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
     const run = await page.locator('.page-main__content').evaluate(scrollList, {
       pixelsPerFrame: PIXELS_PER_FRAME,
       stressPixels: STRESS_PIXELS_PER_FRAME,
@@ -492,6 +510,10 @@ try {
       total: list.total,
       slowFrameMs: SLOW_FRAME_MS,
     });
+    if (traceFile) {
+      await browser.stopTracing();
+      console.log(`  trace of the scroll written to ${traceFile}`);
+    }
     const scrollTasks = await page.evaluate(() => window.__longTasks.splice(0));
     const longFrames = await page.evaluate(() => window.__longFrames.splice(0));
     await page.waitForTimeout(500);
