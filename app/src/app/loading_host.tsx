@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { getDrawnLoadingState, subscribeDrawnLoading } from '../util/loading_overlay';
+import { getLoadingState, subscribeLoading } from '../util/loading_overlay';
 import './loading_host.css';
 
 /** The loading overlay: a grey mask over every screen and a box with the wave of bars and its text. */
 export function LoadingHost() {
-  const { visible, text } = useSyncExternalStore(subscribeDrawnLoading, getDrawnLoadingState);
+  const { visible, text } = useSyncExternalStore(subscribeLoading, getLoadingState);
   if (!visible) return null;
   return (
     <div className="varzan-loading" role="alertdialog" aria-modal="true" aria-busy="true" aria-label={text}>
