@@ -129,9 +129,9 @@ export function PageMain() {
     // back to the end (or the list has grown since), not whenever the content's height moves under
     // a list left at its end. Leaving the end means coming more than a quarter of the view away
     // from it: the row shown while a page is on its way, and the few pixels a card measured anew
-    // moves the content by, stay under that, and a failed page would otherwise be asked for again
-    // at once, over and over while the server cannot be reached. The request starts after the
-    // scroll's frame, which it would otherwise hold up.
+    // moves the content by, stay under that (a failed page was otherwise asked for again at once,
+    // with no scroll from the user). The request starts after the scroll's frame, which it would
+    // otherwise hold up.
     let armed = true;
     let askedAt = -1;
     let timer: ReturnType<typeof setTimeout> | undefined;
