@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { startServer } from './lib/ledger_bench.mjs';
+import { startGauge } from './lib/machine_gauge.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -167,9 +168,12 @@ const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...va
 const seconds = (ms) => (ms / 1000).toFixed(2);
 const spreadSeconds = (values) => `${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;
 
+const gauge = await startGauge(browser, CPU_SLOWDOWN);
 try {
+  const gaugeMark = await gauge.mark();
   const fast = [];
   for (let i = 0; i < RUNS; i++) fast.push(await oneRun({ network: undefined }));
+  const gaugeReading = await gauge.read(gaugeMark);
   const slow = [];
   for (let i = 0; i < SLOW_RUNS; i++) slow.push(await oneRun({ network: SLOW_4G }));
 
@@ -196,6 +200,7 @@ try {
   console.log(
     `  navigation start → usable sign-in form: ${seconds(median(forms))} s (${spreadSeconds(forms)}) — target ≤ ${seconds(TARGET.formMs)} s: ${mark(median(forms) <= TARGET.formMs)}`,
   );
+  console.log(`  meanwhile: ${gauge.describe(gaugeReading)}`);
 
   const slowForms = slow.map((run) => run.usable);
   const slowWire = median(slow.map((run) => run.wire));
@@ -212,6 +217,7 @@ try {
     `  on the wire until then: ${kib(slowWire)} KiB (${spread(slow.map((run) => run.wire / 1024))} KiB) — target ≤ ${TARGET.slowWireKiB} KiB: ${mark(slowWire <= TARGET.slowWireKiB * 1024)}`,
   );
 } finally {
+  await gauge.stop();
   await browser.close();
   server.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -30,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { loadServerModules, random, signIn, startServer } from './lib/ledger_bench.mjs';
+import { startGauge } from './lib/machine_gauge.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_SERVER_DIST / BENCH_APP_DIST point at other builds of the same code.
@@ -412,6 +413,7 @@ const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.
 const percent = (share) => `${(share * 100).toFixed(1)} %`;
 
 let failed = false;
+const gauge = await startGauge(browser, CPU_SLOWDOWN);
 try {
   const reply = await signIn(base, dataDir, DEMO.kargahId, DEMO.staff1);
   const stored = {
@@ -503,6 +505,7 @@ try {
     const listName = list.card.slice('.card--'.length);
     const traceFile = TRACE_FILE ? TRACE_FILE.replace(/(\.\w+)?$/, `.${listName}$1`) : '';
     if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
+    const gaugeMark = await gauge.mark();
     const run = await page.locator('.page-main__content').evaluate(scrollList, {
       pixelsPerFrame: PIXELS_PER_FRAME,
       stressPixels: STRESS_PIXELS_PER_FRAME,
@@ -510,6 +513,7 @@ try {
       total: list.total,
       slowFrameMs: SLOW_FRAME_MS,
     });
+    const gaugeReading = await gauge.read(gaugeMark);
     if (traceFile) {
       await browser.stopTracing();
       console.log(`  trace of the scroll written to ${traceFile}`);
@@ -555,6 +559,7 @@ try {
     console.log(
       `  while scrolling: longest task ${longestOf[0] ? `${longestOf[0].toFixed(0)} ms` : 'under 50 ms'} — target none over ${TARGET_TASK_MS} ms; frames over ${SLOW_FRAME_MS} ms ${percent(slowShare)} — target ≤ ${percent(TARGET_SLOW_FRAMES)}`,
     );
+    console.log(`  while scrolling: ${gauge.describe(gaugeReading)}`);
     // The stress back up is reported, not judged.
     const met =
       maxCards <= TARGET_CARDS &&
@@ -574,6 +579,7 @@ try {
   failed = true;
   console.error(error);
 } finally {
+  await gauge.stop();
   await browser.close();
   child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { loadServerModules, startServer } from './lib/ledger_bench.mjs';
+import { startGauge } from './lib/machine_gauge.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.BENCH_SERVER_DIST ?? join(root, 'server', 'dist');
@@ -151,9 +152,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
 });
 let failed = false;
+const gauge = await startGauge(browser, CPU_SLOWDOWN);
 try {
   const mobile = DEMO.staff1;
   const results = [];
+  const gaugeMark = await gauge.mark();
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },
@@ -223,6 +226,7 @@ try {
     await context.close();
   }
 
+  const gaugeReading = await gauge.read(gaugeMark);
   const totals = results.map((r) => r.total);
   const longest = results.map((r) => Math.max(0, ...r.tasks.map((t) => t.duration)));
   const fmtSpan = (s) => (s ? `${s.start.toFixed(0)}…${s.end.toFixed(0)} ms` : 'not seen');
@@ -247,10 +251,12 @@ try {
   console.log(
     `longest task from the confirm to the list drawn: median ${medTask.toFixed(0)} ms (${Math.min(...longest).toFixed(0)}–${Math.max(...longest).toFixed(0)}) — target none over ${TARGET_TASK_MS} ms${Math.max(...longest) <= TARGET_TASK_MS ? '' : ' MISSED'}`,
   );
+  console.log(`meanwhile: ${gauge.describe(gaugeReading)}`);
 } catch (error) {
   failed = true;
   console.error(error);
 } finally {
+  await gauge.stop();
   await browser.close();
   child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
