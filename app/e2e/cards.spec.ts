@@ -226,10 +226,18 @@ test.describe('the motor card', () => {
     const basketButton = card.getByRole('button', { name: 'اضافه به سبد فروش' });
     await expect(page.locator('.main-fab--basket')).toHaveCount(0);
 
-    // Sample the card's scale on every frame while it is added.
+    // The scale the card is set to, as it changes, and the scale drawn on every frame while it is
+    // added: a slow machine draws fewer frames of the spring, but the card is still set to 0.9 and
+    // drawn smaller on the way.
     await card.evaluate((el) => {
       const scales: number[] = [];
+      const setTo: string[] = [];
       (window as unknown as { cardScales: number[] }).cardScales = scales;
+      (window as unknown as { cardSetTo: string[] }).cardSetTo = setTo;
+      new MutationObserver(() => setTo.push(el.style.transform)).observe(el, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
       const t0 = performance.now();
       const tick = () => {
         const transform = getComputedStyle(el).transform;
@@ -243,7 +251,9 @@ test.describe('the motor card', () => {
     await expect(page.locator('.main-fab--basket .main-fab__badge')).toHaveText('۱');
     await page.waitForFunction(() => (window as unknown as { cardScalesDone?: boolean }).cardScalesDone);
     const scales = await page.evaluate(() => (window as unknown as { cardScales: number[] }).cardScales);
-    expect(Math.min(...scales)).toBeLessThan(0.93);
+    const setTo = await page.evaluate(() => (window as unknown as { cardSetTo: string[] }).cardSetTo);
+    expect(setTo).toEqual(['scale(0.9)', '']);
+    expect(Math.min(...scales)).toBeLessThan(0.99);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.9 - 1e-6);
     expect(scales[scales.length - 1]).toBe(1);
     expect(await playedSounds(page)).toEqual(['add.mp3']);

@@ -62,15 +62,32 @@ test.describe('toasts', () => {
 
   test('stack, and each closes after its own duration', async ({ page, server }) => {
     await openApp(page, server.url);
-    await showMessage(page, 'پیام کوتاه', 1);
-    await showMessage(page, 'پیام بلند', 4);
+    await showMessage(page, 'پیام کوتاه', 2);
+    await showMessage(page, 'پیام بلند', 5);
     const toasts = page.locator('.varzan-toast');
     await expect(toasts).toHaveText(['پیام کوتاه', 'پیام بلند']);
-    const [first, second] = [await toasts.nth(0).boundingBox(), await toasts.nth(1).boundingBox()];
-    expect((second?.y ?? 0) >= (first?.y ?? 0) + (first?.height ?? 0)).toBe(true);
+    // Both boxes read in one frame, once they have stopped moving in: read one after the other, a
+    // slow machine could read the second as the first leaves.
+    const boxes = await page.waitForFunction(
+      () => {
+        const rects = Array.from(document.querySelectorAll('.varzan-toast'), (toast) => {
+          const { y, height } = toast.getBoundingClientRect();
+          return { y, height };
+        });
+        const seen = window as unknown as { lastToastBoxes?: string };
+        const now = JSON.stringify(rects);
+        const still = seen.lastToastBoxes === now;
+        seen.lastToastBoxes = now;
+        return rects.length === 2 && still ? rects : false;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const [first, second] = (await boxes.jsonValue()) as { y: number; height: number }[];
+    expect(second.y).toBeGreaterThanOrEqual(first.y + first.height);
 
-    await expect(toasts).toHaveText(['پیام بلند'], { timeout: 3000 });
-    await expect(toasts).toHaveCount(0, { timeout: 5000 });
+    await expect(toasts).toHaveText(['پیام بلند'], { timeout: 4000 });
+    await expect(toasts).toHaveCount(0, { timeout: 6000 });
   });
 
   test('without a duration stay three seconds', async ({ page, server }) => {
