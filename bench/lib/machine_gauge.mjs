@@ -3,10 +3,11 @@
 // fourfold, so a list's slow frames or a start-up time say little without the machine's speed at
 // the time. The gauge is a page of its own, at the same CPU slowdown, that does one fixed piece of
 // work (a little script and the layout of a Persian line) twenty times a second and times each run.
-// On the machine the figures were first taken on, the work took about 4.1 ms when the machine was
-// quick, and the lists' slow frames rose steeply with it: runs of the stock list with the gauge at
-// 4.1 ms had 6 % of their frames over 25 ms, at 4.3–4.6 ms 11–12 %, at 4.9 ms 21 %. The page's
-// line is laid out but not painted, so that the gauge adds no frames of its own to the browser's.
+// On the machine the figures were first taken on, the work took 3.8–4.1 ms when the machine was
+// quick and up to 6.2 ms when it was not, and the lists' slow frames rose steeply with it: runs of
+// the stock list with the gauge at 3.8–4.2 ms had 4–6 % of their frames over 25 ms, at 4.3–4.6 ms
+// 11–12 %, at 4.8–5.0 ms 21–23 %, at 5.9–6.2 ms 33–50 %. The page's line is laid out but not
+// painted, so that the gauge adds no frames of its own to the browser's.
 
 const GAUGE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:14px/24px sans-serif}p{width:max-content;visibility:hidden}</style><p dir="rtl">۱۲۳</p>`;
