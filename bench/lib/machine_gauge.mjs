@@ -6,7 +6,7 @@
 // On the machine the figures were first taken on, the work took 3.8–4.1 ms when the machine was
 // quick and up to 6.2 ms when it was not, and the lists' slow frames rose steeply with it: runs of
 // the stock list with the gauge at 3.8–4.2 ms had 4–6 % of their frames over 25 ms, at 4.3–4.6 ms
-// 11–12 %, at 4.8–5.0 ms 21–23 %, at 5.9–6.2 ms 33–50 %. The page's line is laid out but not
+// 5–11 %, at 4.8–4.9 ms 21–23 %, at 5.9–6.2 ms 33–50 %. The page's line is laid out but not
 // painted, so that the gauge adds no frames of its own to the browser's.
 
 const GAUGE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
