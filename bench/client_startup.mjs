@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { startServer } from './lib/ledger_bench.mjs';
 import { startGauge } from './lib/machine_gauge.mjs';
+import { median } from './lib/stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -160,10 +161,6 @@ async function oneRun({ network }) {
   return { ...result, wire, codeGzip, code };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 const seconds = (ms) => (ms / 1000).toFixed(2);
 const spreadSeconds = (values) => `${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;

@@ -35,6 +35,7 @@ const { child: server, base } = await startServer(serverDist, dataDir);
 const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run'];
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 
+// One of the runs' own values, even for an even count: the median performance run is found by it.
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

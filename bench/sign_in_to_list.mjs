@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { loadServerModules, startServer } from './lib/ledger_bench.mjs';
 import { startGauge } from './lib/machine_gauge.mjs';
+import { median } from './lib/stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.BENCH_SERVER_DIST ?? join(root, 'server', 'dist');
@@ -93,11 +94,6 @@ function lastOutboxId() {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 // In the page: the press of the code screen's confirm, long tasks, and the first stock card that

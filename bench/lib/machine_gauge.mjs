@@ -9,6 +9,8 @@
 // 5–11 %, at 4.8–4.9 ms 21–23 %, at 5.9–6.2 ms 33–50 %. The page's line is laid out but not
 // painted, so that the gauge adds no frames of its own to the browser's.
 
+import { median } from './stats.mjs';
+
 const GAUGE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:14px/24px sans-serif}p{width:max-content;visibility:hidden}</style><p dir="rtl">۱۲۳</p>`;
 
@@ -32,11 +34,6 @@ function runGauge(everyMs) {
     window.__gauge.push([start, performance.now() - start]);
   }, everyMs);
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /**
  * Starts the gauge in a context of its own; `mark()` notes where a measurement starts, and
