@@ -9,6 +9,10 @@
 //     sign-in form and the bytes on the wire (encoded bytes of every response until then).
 // The sign-in form is usable when the company-code input is on screen, not covered (by the splash or
 // a sliding page), enabled and focusable: checked in the page every frame.
+// Beside it, in the same run and taking turns with the app's runs so that both meet the machine at the
+// same speed, the peer: Ionic's blank React starter (bench/peer_starter), built as a new project
+// builds it and with Ionic's unused components let go as the app's build does, served by the same
+// server. Its home page is shown when its text is on screen and not covered.
 // Run alone with `node bench/client_startup.mjs [runs]` after `npm run build -w app && npm run build -w server`.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +23,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { startServer } from './lib/ledger_bench.mjs';
 import { startGauge } from './lib/machine_gauge.mjs';
+import { startStarters } from './lib/peer_starter.mjs';
 import { median } from './lib/stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +39,8 @@ const TARGET = {
   slowFormMs: 2500,
   slowWireKiB: 250,
 };
+/** The starter's home page, as a new project builds it, when the form's target was set beside it. */
+const STARTER_AT_TARGET_MS = 830;
 // Lighthouse's and DevTools' "slow 4G".
 const SLOW_4G = {
   offline: false,
@@ -50,13 +57,13 @@ if (!existsSync(join(dist, 'index.html')) || !existsSync(join(serverDist, 'main.
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 const mark = (ok) => (ok ? 'within' : 'OVER');
 const gzipped = new Map();
-/** The gzipped size of a built file, by its address. */
-function gzipSize(address) {
-  if (!gzipped.has(address)) {
-    const file = join(dist, posix.normalize(address));
-    gzipped.set(address, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+/** The gzipped size of a built file, by its address (in the app's build, or `from` another). */
+function gzipSize(address, from = dist) {
+  const file = join(from, posix.normalize(address));
+  if (!gzipped.has(file)) {
+    gzipped.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
   }
-  return gzipped.get(address);
+  return gzipped.get(file);
 }
 
 // --- Before the splash: what index.html's head makes the first paint wait for -------------------
@@ -85,18 +92,24 @@ const entryScript = html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'varzan-startup-'));
 const { child: server, base } = await startServer(serverDist, dataDir);
+const starters = await startStarters(serverDist, dataDir);
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 
-/** Installed before the page's own scripts: notes when the sign-in form first became usable. */
-function watchSignInForm() {
+/**
+ * Installed before the page's own scripts: notes when the sign-in form first became usable, or, with
+ * `peer`, when the starter's home page first showed its text.
+ */
+function watchSignInForm(peer) {
   const seen = { usable: undefined };
   window.__signInForm = seen;
   const usable = () => {
-    const input = document.querySelector('ion-input.login-field--kargah input');
-    if (!input || input.disabled || input.readOnly || input.tabIndex < 0) return false;
+    const input = document.querySelector(
+      peer ? 'ion-content .container strong' : 'ion-input.login-field--kargah input',
+    );
+    if (!input || input.disabled || input.readOnly || (!peer && input.tabIndex < 0)) return false;
     const box = input.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom > window.innerHeight) return false;
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -109,7 +122,7 @@ function watchSignInForm() {
   requestAnimationFrame(check);
 }
 
-async function oneRun({ network }) {
+async function oneRun({ network, peer }) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -118,7 +131,7 @@ async function oneRun({ network }) {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.addInitScript(watchSignInForm);
+  await page.addInitScript(watchSignInForm, peer !== undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
@@ -131,7 +144,7 @@ async function oneRun({ network }) {
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     finished.push({ address: responses.get(requestId), bytes: encodedDataLength });
   });
-  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.goto(`${peer?.base ?? base}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__signInForm?.usable !== undefined, undefined, {
     timeout: 60_000,
     polling: 100,
@@ -156,7 +169,7 @@ async function oneRun({ network }) {
       .filter((entry) => addresses.has(entry.address) && entry.address !== '/')
       .reduce((sum, entry) => sum + entry.bytes, 0);
   const code = [...addresses].filter((address) => /\.(js|css)$/.test(address));
-  const codeGzip = code.reduce((sum, address) => sum + gzipSize(address), 0);
+  const codeGzip = code.reduce((sum, address) => sum + gzipSize(address, peer?.dist), 0);
   await context.close();
   return { ...result, wire, codeGzip, code };
 }
@@ -169,7 +182,11 @@ const gauge = await startGauge(browser, CPU_SLOWDOWN);
 try {
   const gaugeMark = await gauge.mark();
   const fast = [];
-  for (let i = 0; i < RUNS; i++) fast.push(await oneRun({ network: undefined }));
+  const peerRuns = starters.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    fast.push(await oneRun({ network: undefined }));
+    for (const [index, peer] of starters.entries()) peerRuns[index].push(await oneRun({ peer }));
+  }
   const gaugeReading = await gauge.read(gaugeMark);
   const slow = [];
   for (let i = 0; i < SLOW_RUNS; i++) slow.push(await oneRun({ network: SLOW_4G }));
@@ -197,6 +214,17 @@ try {
   console.log(
     `  navigation start → usable sign-in form: ${seconds(median(forms))} s (${spreadSeconds(forms)}) — target ≤ ${seconds(TARGET.formMs)} s: ${mark(median(forms) <= TARGET.formMs)}`,
   );
+  for (const [index, peer] of starters.entries()) {
+    const shown = peerRuns[index].map((run) => run.usable);
+    const ratio = median(forms) / median(shown);
+    const atTarget =
+      index === 0
+        ? ` (the target is ${seconds(TARGET.formMs)} s beside its ${seconds(STARTER_AT_TARGET_MS)} s: ${(TARGET.formMs / STARTER_AT_TARGET_MS).toFixed(2)}×)`
+        : '';
+    console.log(
+      `  peer, the blank Ionic React starter ${peer.name}: home page shown ${seconds(median(shown))} s (${spreadSeconds(shown)}), ${kib(median(peerRuns[index].map((run) => run.codeGzip)))} KiB gzipped; the form takes ${ratio.toFixed(2)}× as long${atTarget}`,
+    );
+  }
   console.log(`  meanwhile: ${gauge.describe(gaugeReading)}`);
 
   const slowForms = slow.map((run) => run.usable);
@@ -217,5 +245,6 @@ try {
   await gauge.stop();
   await browser.close();
   server.kill();
+  for (const peer of starters) peer.child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,7 +1,9 @@
 // Lighthouse (its default mobile preset: a mid-range phone, simulated slow 4G and 4× CPU) of the app as
 // `npm start` serves it: the built client from the reference server, with its compression and cache
 // headers, on 127.0.0.1. Prints the performance, accessibility and best-practices scores beside their
-// targets, the main metrics, and what Lighthouse found to fix; the median of several runs.
+// targets, the main metrics, and what Lighthouse found to fix; the median of several runs. Beside it,
+// in the same run, the peer: Ionic's blank React starter as a new project builds it and with Ionic
+// tree-shaken (bench/lib/peer_starter.mjs).
 // Run alone with `node bench/lighthouse.mjs [runs]` after `npm run build -w app && npm run build -w server`.
 // Chromium comes from CHROME_PATH (or scripts/find_chromium.mjs); nothing is downloaded.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/find_chromium.mjs';
 import { startServer } from './lib/ledger_bench.mjs';
+import { startStarters } from './lib/peer_starter.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDist = join(root, 'server', 'dist');
@@ -41,30 +44,39 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** One Lighthouse run of `url` in a fresh browser: nothing cached, no service worker from the run before. */
+async function audit(url) {
+  const chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: Object.keys(TARGETS),
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+// The starter's runs take turns with the app's, so that both meet the machine at the same speed.
+const starters = await startStarters(serverDist, dataDir);
 const reports = [];
+const peerReports = starters.map(() => []);
 try {
   for (let i = 0; i < RUNS; i++) {
-    // A fresh browser each run: nothing cached, no service worker from the run before.
-    const chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags });
-    try {
-      const result = await lighthouse(`${base}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: Object.keys(TARGETS),
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      reports.push(result.lhr);
-    } finally {
-      await chrome.kill();
-    }
+    reports.push(await audit(`${base}/`));
+    for (const [index, peer] of starters.entries()) peerReports[index].push(await audit(`${peer.base}/`));
   }
 } finally {
   server.kill();
+  for (const peer of starters) peer.child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const runtimeError = reports.find((lhr) => lhr.runtimeError)?.runtimeError;
+const runtimeError = [...reports, ...peerReports.flat()].find((lhr) => lhr.runtimeError)?.runtimeError;
 if (runtimeError) {
   console.error(`Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`);
   process.exit(1);
@@ -89,6 +101,17 @@ for (const [id, label] of METRICS) {
       ? `${Math.min(...values).toFixed(3)}–${Math.max(...values).toFixed(3)}`
       : `${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s`;
   console.log(`  ${label.padEnd(15)} ${shown} (${range})`);
+}
+
+const performanceOf = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
+const secondsOf = (lhrs, id) =>
+  (median(lhrs.map((lhr) => lhr.audits[id].numericValue ?? 0)) / 1000).toFixed(2);
+for (const [index, peer] of starters.entries()) {
+  const peerRuns = peerReports[index];
+  const scores = peerRuns.map(performanceOf);
+  console.log(
+    `  peer, the blank Ionic React starter ${peer.name}: performance ${median(scores)} (${Math.min(...scores)}–${Math.max(...scores)}), LCP ${secondsOf(peerRuns, 'largest-contentful-paint')} s, TBT ${secondsOf(peerRuns, 'total-blocking-time')} s`,
+  );
 }
 
 // What the median performance run flags: failed audits that weigh in a score, and opportunities.
