@@ -245,6 +245,6 @@ try {
   await gauge.stop();
   await browser.close();
   server.kill();
-  for (const peer of starters) peer.child.kill();
+  for (const peer of starters) peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

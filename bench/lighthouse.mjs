@@ -72,7 +72,7 @@ try {
   }
 } finally {
   server.kill();
-  for (const peer of starters) peer.child.kill();
+  for (const peer of starters) peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -1,8 +1,8 @@
 // The peer of the start-up benchmarks: Ionic's blank React starter, built as a new project builds it
 // (Vite and its React plugin), then compressed as the app's own build is, so that the reference server
 // sends both the same way. With STARTER_TREE_SHAKEN=1 the build also lets Ionic's unused components
-// go, as the app's build does (Ionic's packages declare no "sideEffects"); it is written to
-// dist-tree-shaken.
+// go, as the app's build does (Ionic's packages declare no "sideEffects"). It is written to
+// STARTER_OUT_DIR (bench/lib/peer_starter.mjs gives each build a folder of its own).
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -16,7 +16,7 @@ export default defineConfig({
   base: '/',
   plugins: [react(), precompress()],
   build: {
-    outDir: treeShaken ? 'dist-tree-shaken' : 'dist',
+    outDir: process.env.STARTER_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: treeShaken
