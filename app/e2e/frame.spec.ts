@@ -101,6 +101,32 @@ test.describe('the splash without scripts', () => {
     await expect(splash.locator('.page-init__status')).toHaveText('در حال دریافت اطلاعات ...');
     expect(await page.evaluate(() => document.querySelectorAll('ion-app').length)).toBe(0);
   });
+
+  test('draws the splash’s text, its bold periods too, in Vazir without fetching a Latin font file', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/fonts/')) fonts.push(new URL(request.url()).pathname);
+    });
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('.page-init__status')).toHaveText('در حال دریافت اطلاعات ...');
+    // The faces the page has loaded for it (of the faces that cover one character, the page draws
+    // it with the one declared last: the period's own).
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map(
+          (face) =>
+            `${face.weight} ${face.unicodeRange.startsWith('U+0-FF') ? 'Latin' : face.unicodeRange.split(',')[0]}`,
+        );
+    });
+    expect(loaded.sort()).toEqual(['400 U+20', '700 U+20', '700 U+2E']);
+    expect(fonts).toContain('/assets/fonts/vazirmatn-period-700-normal.woff2');
+    expect(fonts.filter((address) => address.includes('-latin-'))).toEqual([]);
+  });
 });
 
 test.describe('the theme', () => {

@@ -201,3 +201,12 @@ describe("ionicons' icons, each in a module of its own", () => {
     );
   });
 });
+
+describe('the bold period of the first screens', () => {
+  it('is the Latin bold file’s period, as app/build/period_font.mjs cuts it (run it again if this fails)', async () => {
+    const { LATIN_BOLD, PERIOD_BOLD, periodFont } = await import('../build/period_font.mjs');
+    const made = await periodFont(readFileSync(LATIN_BOLD));
+    expect(made.length).toBeLessThan(1024);
+    expect(Buffer.from(made).equals(readFileSync(PERIOD_BOLD))).toBe(true);
+  });
+});
