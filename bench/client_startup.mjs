@@ -106,14 +106,16 @@ function watchSignInForm(peer) {
   const seen = { usable: undefined };
   window.__signInForm = seen;
   const usable = () => {
-    const input = document.querySelector(
+    // The company-code input, enabled and focusable; or the starter's home page text.
+    const target = document.querySelector(
       peer ? 'ion-content .container strong' : 'ion-input.login-field--kargah input',
     );
-    if (!input || input.disabled || input.readOnly || (!peer && input.tabIndex < 0)) return false;
-    const box = input.getBoundingClientRect();
+    if (!target) return false;
+    if (!peer && (target.disabled || target.readOnly || target.tabIndex < 0)) return false;
+    const box = target.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom > window.innerHeight) return false;
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && (top === input || input.closest('ion-input')?.contains(top) === true);
+    return top !== null && (top === target || target.closest('ion-input')?.contains(top) === true);
   };
   const check = (time) => {
     if (usable()) seen.usable = time;
